@@ -1,0 +1,64 @@
+import { CommonActions, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+
+import { isDrawerRoute, type RouteName } from '@/app/navigation/routes';
+
+type Navigator = Pick<
+  NavigationContainerRef<ParamListBase>,
+  'navigate' | 'isReady' | 'dispatch' | 'getRootState'
+>;
+
+type Params = Record<string, unknown>;
+
+let navigator: Navigator | null = null;
+// Routes whose screens exist in this build. A navigation to any other name is ignored, so a menu
+// entry whose screen is not there yet does nothing instead of failing.
+let registered: ReadonlySet<string> | null = null;
+
+function setTopLevelNavigator(ref: Navigator | null): void {
+  navigator = ref;
+}
+
+function setRegisteredRoutes(routes: readonly string[]): void {
+  registered = new Set(routes);
+}
+
+function isRegistered(routeName: string): boolean {
+  return registered === null || registered.has(routeName);
+}
+
+// Sign-in and sign-out swap what sits above the launch screen: a sign-in always gets a fresh
+// drawer navigation (no screen state of the previous user survives), and a sign-out never leaves
+// a drawer navigation alive below the login screen.
+function showTopLevel(nav: Navigator, name: 'LoginScreen' | 'DrawerNavigation', params?: Params): void {
+  const routes = nav.getRootState()?.routes ?? [];
+  const keep = routes
+    .filter((route) => route.name === 'Home')
+    .map((route) => ({ key: route.key, name: route.name }));
+  nav.dispatch(
+    CommonActions.reset({
+      index: keep.length,
+      routes: [...keep, { name, params }],
+    }),
+  );
+}
+
+function navigate(routeName: RouteName | string, params: Params = {}): void {
+  const nav = navigator;
+  if (!nav || !nav.isReady() || !isRegistered(routeName)) return;
+  if (routeName === 'LoginScreen') {
+    showTopLevel(nav, 'LoginScreen', params);
+  } else if (routeName === 'DrawerNavigation') {
+    showTopLevel(nav, 'DrawerNavigation', params);
+  } else if (isDrawerRoute(routeName)) {
+    const inDrawer = nav.getRootState()?.routes.some((route) => route.name === 'DrawerNavigation');
+    if (routeName === 'Dashboard' && !inDrawer) {
+      showTopLevel(nav, 'DrawerNavigation', { screen: 'Dashboard', params });
+    } else {
+      nav.navigate('DrawerNavigation', { screen: routeName, params });
+    }
+  } else {
+    nav.navigate(routeName, params);
+  }
+}
+
+export default { setTopLevelNavigator, setRegisteredRoutes, navigate, isRegistered };
