@@ -1,0 +1,131 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import {
+  childrenOf,
+  findPerson,
+  studentEntry,
+  teacherClasses,
+  type Person,
+  type StudentEntry,
+  type TeacherClass,
+} from './directory';
+import { hashPassword, verifyPassword } from './passwords';
+import { badRequest, failure, readBody, success } from './reply';
+import type { Account, SchoolState } from './state';
+
+// The push client's stand-in when a phone has not reported its ids yet.
+const NO_DEVICE_ID = 'no_device_id';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+const LOGIN_BODY = { username: 'text', password: 'text', ios_id: 'text' } as const;
+const LOGOUT_BODY = { ios_id: 'text', gcm_id: 'text' } as const;
+const CHANGE_PASSWORD_BODY = {
+  username: 'text',
+  role: 'text',
+  old_password: 'text',
+  new_password: 'text',
+} as const;
+
+export type SessionRecord = {
+  status: 'success';
+  message: string;
+  role: Account['role'];
+  username: string;
+  data: {
+    user_details: Record<string, string | number>;
+    photo: string;
+    details: StudentEntry[];
+    classes: TeacherClass[];
+  };
+};
+
+function userDetails(person: Person): Record<string, string | number> {
+  const { user_details_id, id, current_address } = person.record;
+  if (person.role === 'student') {
+    const { student_name, last_name, gender } = person.record;
+    return { user_details_id, id, student_name, last_name, gender, current_address };
+  }
+  if (person.role === 'guardian') {
+    const { guardian_name, relation } = person.record;
+    return { user_details_id, id, guardian_name, relation, current_address };
+  }
+  const { name, designation } = person.record;
+  return { user_details_id, id, name, designation, current_address };
+}
+
+function studentEntries(state: SchoolState, person: Person): StudentEntry[] {
+  if (person.role === 'student') {
+    const entry = studentEntry(state, person.record);
+    return entry ? [entry] : [];
+  }
+  if (person.role === 'guardian') {
+    return childrenOf(state, person.record).flatMap((child) => studentEntry(state, child) ?? []);
+  }
+  return [];
+}
+
+export function sessionRecord(state: SchoolState, account: Account, person: Person): SessionRecord {
+  return {
+    status: 'success',
+    message: 'Login successful',
+    role: account.role,
+    username: account.username,
+    data: {
+      user_details: userDetails(person),
+      photo: person.record.photo,
+      details: studentEntries(state, person),
+      classes: person.role === 'admin' ? teacherClasses(state, person.record) : [],
+    },
+  };
+}
+
+export function authRoutes(state: SchoolState): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/api/login', async (request, reply) => {
+      const read = readBody(request.body, LOGIN_BODY);
+      if (!read.ok) return badRequest(reply, read.message);
+      const { username, password, ios_id } = read.body;
+
+      // User names are matched exactly as typed, like the school's own sign-in.
+      const account = state.accounts.find((entry) => entry.username === username);
+      const isGranted = account !== undefined && (await verifyPassword(password, account.password));
+      const person = account && findPerson(state, account.role, account.user_details_id);
+      if (!isGranted || !account || !person) return failure('Invalid username or password');
+
+      if (ios_id !== '' && ios_id !== NO_DEVICE_ID) {
+        state.devices.set(ios_id, { role: account.role, user_details_id: account.user_details_id });
+      }
+      return sessionRecord(state, account, person);
+    });
+
+    app.post('/api/api-log-out', async (request, reply) => {
+      const read = readBody(request.body, LOGOUT_BODY);
+      if (!read.ok) return badRequest(reply, read.message);
+      state.devices.delete(read.body.ios_id);
+      return success(null, 'Logged out successfully');
+    });
+
+    app.post('/api/change-password', async (request, reply) => {
+      const read = readBody(request.body, CHANGE_PASSWORD_BODY);
+      if (!read.ok) return badRequest(reply, read.message);
+      const { username, role, old_password, new_password } = read.body;
+
+      const account = state.accounts.find(
+        (entry) => entry.username === username && entry.role === role,
+      );
+      if (!account) return failure('User not found');
+      if (!(await verifyPassword(old_password, account.password))) {
+        return failure('Old password is incorrect');
+      }
+      if (new_password === old_password) {
+        return failure('New password must be different from the old password');
+      }
+      if (new_password.length < MIN_PASSWORD_LENGTH) {
+        return failure(`New password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
+      }
+      account.password = await hashPassword(new_password);
+      return success(null, 'Password changed successfully');
+    });
+  };
+}

@@ -1,0 +1,95 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { get, post, startServer } from './testing';
+
+const INDEX =
+  '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/static/js/web/app.js"></script></body></html>';
+const SCRIPT = 'console.log("app");';
+
+let distDir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  const parent = await mkdtemp(path.join(tmpdir(), 'orvel-dist-'));
+  distDir = path.join(parent, 'dist');
+  await mkdir(path.join(distDir, '_expo/static/js/web'), { recursive: true });
+  await writeFile(path.join(distDir, 'index.html'), INDEX);
+  await writeFile(path.join(distDir, '_expo/static/js/web/app.js'), SCRIPT);
+  // Outside the export: must never be reachable.
+  await writeFile(path.join(parent, 'secret.txt'), 'not for the web');
+  app = await startServer({ distDir });
+});
+
+afterAll(async () => {
+  await app.close();
+  await rm(path.dirname(distDir), { recursive: true, force: true });
+});
+
+test('/school/ is the school web page', async () => {
+  const reply = await get(app, '/school/');
+
+  expect(reply.statusCode).toBe(200);
+  expect(reply.raw.headers['content-type']).toMatch(/^text\/html/);
+  expect(reply.raw.body).toContain('<title>Orvel School</title>');
+  expect(reply.raw.body).toContain('Welcome to Orvel School');
+});
+
+test('files of the web export are served with their type', async () => {
+  const script = await get(app, '/_expo/static/js/web/app.js');
+
+  expect(script.statusCode).toBe(200);
+  expect(script.raw.headers['content-type']).toMatch(/^text\/javascript/);
+  expect(script.raw.body).toBe(SCRIPT);
+});
+
+const APP_PATHS = ['/', '/index.html', '/ChangePassword', '/Dashboard/Videos', '/Chat?from=push'];
+
+test.each(APP_PATHS)(
+  '%s opens the app page',
+  async (url) => {
+    const reply = await get(app, url);
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.raw.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.raw.body).toBe(INDEX);
+  },
+);
+
+test.each([
+  ['a missing script', '/_expo/static/js/web/missing.js'],
+  ['a file outside the export', '/../secret.txt'],
+  ['an encoded climb out of the export', '/%2e%2e/secret.txt'],
+  ['an unknown school endpoint', '/school/api/no-such-endpoint'],
+  ['a reserved service path', '/telematics/api/api.php'],
+])('%s is not found', async (_case, url) => {
+  const reply = await get(app, url);
+
+  expect(reply.statusCode).toBe(404);
+  expect(reply.raw.body).not.toContain('not for the web');
+  expect(reply.raw.body).not.toBe(INDEX);
+});
+
+test('an unknown school endpoint answers with an error envelope', async () => {
+  const replies = [
+    await get(app, '/school/api/no-such-endpoint'),
+    await post(app, '/school/api/nothing', {}),
+  ];
+  for (const reply of replies) {
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).toEqual({ status: 'error', message: 'Not found', data: null });
+  }
+});
+
+test('without a web export it says how to build one and still serves the school', async () => {
+  const bare = await startServer({ distDir: path.join(distDir, 'no-such-dir') });
+
+  const page = await get(bare, '/Dashboard');
+  expect(page.statusCode).toBe(404);
+  expect(page.raw.body).toContain('npm run build:web');
+  expect((await get(bare, '/school/')).statusCode).toBe(200);
+  await bare.close();
+});

@@ -1,0 +1,47 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Seed } from './data';
+import type { Role } from './data/types';
+import { hashPassword, type PasswordHash } from './passwords';
+
+export type Account = {
+  username: string;
+  role: Role;
+  user_details_id: number;
+  password: PasswordHash;
+};
+
+export type DeviceOwner = { role: Role; user_details_id: number };
+
+export type TelematicsAccount = { username: string; password: string; api_key: string };
+
+// Everything one running server knows. Routes read and change it in place; nothing outlives the
+// server, and two servers never share a record.
+export type SchoolState = Omit<Seed, 'accounts' | 'telematicsUsername'> & {
+  accounts: Account[];
+  // Push device ids of signed-in phones and browsers, so a message can reach its receiver.
+  devices: Map<string, DeviceOwner>;
+  telematics: TelematicsAccount;
+};
+
+export async function createState(seed: Seed): Promise<SchoolState> {
+  const { accounts, telematicsUsername, ...records } = structuredClone(seed);
+  const hashed = await Promise.all(
+    accounts.map(async ({ username, password, role, user_details_id }) => ({
+      username,
+      role,
+      user_details_id,
+      password: await hashPassword(password),
+    })),
+  );
+  return {
+    ...records,
+    accounts: hashed,
+    devices: new Map(),
+    telematics: {
+      username: telematicsUsername,
+      password: randomBytes(12).toString('base64url'),
+      api_key: randomBytes(16).toString('hex').toUpperCase(),
+    },
+  };
+}
