@@ -1,0 +1,250 @@
+import * as Notifications from 'expo-notifications';
+
+import { createNativePushClient } from '@/platform/push';
+import type { PushIds, PushNotice } from '@/platform/pushHub';
+import { createPushDouble } from '@/platform/push.testDouble';
+import { INSTALLATION_ID_KEY, createWebPushClient, randomUuid } from '@/platform/push.web';
+import type { KeyValueStorage } from '@/platform/push.web';
+
+type Listener = (value: unknown) => void;
+
+const mockNotifications = {
+  received: [] as Listener[],
+  responses: [] as Listener[],
+  tokens: [] as Listener[],
+  token: (): Promise<unknown> => Promise.resolve({ type: 'ios', data: 'device-token-1' }),
+  permission: (): Promise<unknown> => Promise.resolve({ granted: true }),
+  isListenerSetupBroken: false,
+};
+
+jest.mock('expo-notifications', () => {
+  const subscribe = (list: 'received' | 'responses' | 'tokens') => (listener: Listener) => {
+    if (mockNotifications.isListenerSetupBroken) throw new Error('native module missing');
+    mockNotifications[list].push(listener);
+    return { remove: () => undefined };
+  };
+  return {
+    setNotificationHandler: jest.fn(),
+    addNotificationReceivedListener: subscribe('received'),
+    addNotificationResponseReceivedListener: subscribe('responses'),
+    addPushTokenListener: subscribe('tokens'),
+    setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+    requestPermissionsAsync: jest.fn(() => mockNotifications.permission()),
+    getDevicePushTokenAsync: jest.fn(() => mockNotifications.token()),
+    AndroidImportance: { DEFAULT: 3 },
+  };
+});
+
+function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
+  const data = { ...initial };
+  return {
+    data,
+    getItem: (key) => (key in data ? data[key] : null),
+    setItem: (key, value) => {
+      data[key] = value;
+    },
+  };
+}
+
+function collect<T>() {
+  const seen: T[] = [];
+  return { seen, handler: (value: T) => seen.push(value) };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('web push client', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('keeps one installation id across calls and visits, stored under its key', async () => {
+    const storage = memoryStorage();
+    const makeId = jest.fn(() => '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d');
+    const first = createWebPushClient({ storage, makeId });
+    const ids = collect<PushIds>();
+    first.on('ids', ids.handler);
+
+    first.init('app-id');
+    first.requestIds();
+    first.requestIds();
+    expect(ids.seen).toEqual([
+      { userId: '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d' },
+      { userId: '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d' },
+      { userId: '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d' },
+    ]);
+    expect(storage.data[INSTALLATION_ID_KEY]).toBe('2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d');
+
+    const nextVisit = createWebPushClient({ storage, makeId: () => 'another-id' });
+    const later = collect<PushIds>();
+    nextVisit.on('ids', later.handler);
+    nextVisit.requestIds();
+    expect(later.seen).toEqual([{ userId: '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d' }]);
+    expect(makeId).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'no storage', storage: null },
+    {
+      name: 'storage that throws',
+      storage: {
+        getItem: () => {
+          throw new Error('blocked');
+        },
+        setItem: () => {
+          throw new Error('blocked');
+        },
+      },
+    },
+    { name: 'an empty stored id', storage: memoryStorage({ [INSTALLATION_ID_KEY]: '' }) },
+  ])('still reports one stable id with $name', async ({ storage }) => {
+    let made = 0;
+    const client = createWebPushClient({ storage, makeId: () => `id-${(made += 1)}` });
+    const ids = collect<PushIds>();
+    client.on('ids', ids.handler);
+    client.requestIds();
+    client.requestIds();
+    expect(ids.seen).toEqual([{ userId: 'id-1' }, { userId: 'id-1' }]);
+  });
+
+  it('makes UUID-shaped ids with and without crypto.randomUUID', () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(randomUuid()).toMatch(uuid);
+    jest.replaceProperty(globalThis, 'crypto', undefined as unknown as Crypto);
+    const fallback = randomUuid();
+    expect(fallback).toMatch(uuid);
+    expect(randomUuid()).not.toBe(fallback);
+  });
+
+  it('delivers notices from the connected source and lets a new source replace the old', () => {
+    const client = createWebPushClient({ storage: memoryStorage() });
+    const received = collect<PushNotice>();
+    const unsubscribe = client.on('received', received.handler);
+    const deliveries: ((notice: PushNotice) => void)[] = [];
+    const stopFirst = jest.fn();
+    client.setReceivedSource((deliver) => {
+      deliveries.push(deliver);
+      return stopFirst;
+    });
+    client.setReceivedSource((deliver) => {
+      deliveries.push(deliver);
+      return () => undefined;
+    });
+    expect(stopFirst).toHaveBeenCalledTimes(1);
+
+    const notice = { title: 'New message', body: 'Hello', data: { conversation: 7 } };
+    deliveries[1](notice);
+    unsubscribe();
+    deliveries[1](notice);
+    expect(received.seen).toEqual([notice]);
+  });
+});
+
+describe('native push client', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockNotifications.received.length = 0;
+    mockNotifications.responses.length = 0;
+    mockNotifications.tokens.length = 0;
+    mockNotifications.token = () => Promise.resolve({ type: 'ios', data: 'device-token-1' });
+    mockNotifications.permission = () => Promise.resolve({ granted: true });
+    mockNotifications.isListenerSetupBroken = false;
+  });
+
+  it('reports the device token as user id, again on request, and registers once', async () => {
+    const push = createNativePushClient();
+    const ids = collect<PushIds>();
+    push.on('ids', ids.handler);
+
+    push.requestIds();
+    expect(ids.seen).toEqual([]);
+
+    push.init('app-id');
+    push.init('app-id');
+    await flush();
+    expect(ids.seen).toEqual([{ userId: 'device-token-1' }]);
+
+    push.requestIds();
+    mockNotifications.tokens[0]({ type: 'ios', data: 'device-token-2' });
+    push.requestIds();
+    expect(ids.seen.map((report) => report.userId)).toEqual([
+      'device-token-1',
+      'device-token-1',
+      'device-token-2',
+      'device-token-2',
+    ]);
+    expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
+  });
+
+  // A refused permission still leaves the device reachable, so its token is reported.
+  it.each([
+    {
+      name: 'the token request fails',
+      breakIt: () => (mockNotifications.token = () => Promise.reject(new Error('no network'))),
+      reported: [],
+    },
+    {
+      name: 'permission is refused',
+      breakIt: () => (mockNotifications.permission = () => Promise.reject(new Error('denied'))),
+      reported: ['device-token-1', 'device-token-1'],
+    },
+    {
+      name: 'the native module is missing',
+      breakIt: () => (mockNotifications.isListenerSetupBroken = true),
+      reported: [],
+    },
+  ])('stays quiet when $name', async ({ breakIt, reported }) => {
+    breakIt();
+    const push = createNativePushClient();
+    const ids = collect<PushIds>();
+    push.on('ids', ids.handler);
+
+    expect(() => push.init('app-id')).not.toThrow();
+    await flush();
+    push.requestIds();
+    expect(ids.seen.map((report) => report.userId)).toEqual(reported);
+  });
+
+  it('asks nothing of the phone without a push id', async () => {
+    const push = createNativePushClient();
+    push.init('  ');
+    await flush();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('passes on received and opened notifications, read defensively', async () => {
+    const push = createNativePushClient();
+    const received = collect<PushNotice>();
+    const opened = collect<PushNotice>();
+    push.on('received', received.handler);
+    push.on('opened', opened.handler);
+    push.init('app-id');
+
+    const notification = (content: unknown) => ({ request: { identifier: 'n1', content } });
+    mockNotifications.received[0](notification({ title: 'New message', body: 'Hi', data: { chat: 3 } }));
+    mockNotifications.responses[0]({ notification: notification({ title: null, body: 5, data: ['junk'] }) });
+
+    expect(received.seen).toEqual([{ title: 'New message', body: 'Hi', data: { chat: 3 } }]);
+    expect(opened.seen).toEqual([{ title: '', body: '', data: {} }]);
+  });
+});
+
+describe('push test double', () => {
+  it('records calls and reports a known user id on request', () => {
+    const double = createPushDouble({ userId: 'device-9' });
+    const ids = collect<PushIds>();
+    const unsubscribe = double.on('ids', ids.handler);
+
+    double.init('app-id');
+    double.requestIds();
+    double.emit('ids', { userId: 'device-10' });
+    unsubscribe();
+    double.requestIds();
+
+    expect(double.initCalls).toEqual(['app-id']);
+    expect(double.requestIdsCalls).toBe(2);
+    expect(ids.seen).toEqual([{ userId: 'device-9' }, { userId: 'device-10' }]);
+    expect(double.listenerCount('ids')).toBe(0);
+    expect(double.default).toBe(double);
+  });
+});

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { PRIMARY_COLOR, TRANSPARENT, WHITE, wp } from '@/ui/theme';
+
+export type ButtonProps = {
+  onPress?: () => void;
+  children?: ReactNode;
+  backgroundColor?: string;
+  textColor?: string;
+  testID?: string;
+};
+
+export function Button({ onPress, children, backgroundColor, textColor = WHITE, testID }: ButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: backgroundColor ?? TRANSPARENT }]}
+      testID={testID}
+    >
+      <Text style={[styles.label, { color: textColor }]}>{children}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: PRIMARY_COLOR,
+  },
+  label: {
+    alignSelf: 'center',
+    textAlign: 'center',
+    fontSize: wp(4),
+    fontWeight: '600',
+    paddingTop: 10,
+    paddingBottom: 10,
+  },
+});

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BORDER_GREY, WHITE, hp, wp } from '@/ui/theme';
+
+export type CardProps = {
+  children?: ReactNode;
+  testID?: string;
+};
+
+export function Card({ children, testID }: CardProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: WHITE,
+    borderWidth: 1,
+    borderColor: BORDER_GREY,
+    borderRadius: 10,
+    marginLeft: wp(1.5),
+    marginRight: wp(1.5),
+    marginTop: hp(1),
+  },
+});

@@ -1,0 +1,44 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { FadeLayer } from '@/ui/FadeLayer';
+import { GREY, LOADING_DIM, PRIMARY_COLOR, WHITE } from '@/ui/theme';
+
+export type LoadingBoxProps = {
+  visible: boolean;
+  message: string;
+  testID?: string;
+};
+
+// No controls of its own: the operation that opened it closes it.
+export function LoadingBox({ visible, message, testID = 'loading-box' }: LoadingBoxProps) {
+  return (
+    <FadeLayer visible={visible}>
+      <View style={styles.dim}>
+        <View role="progressbar" aria-label={message} aria-busy style={styles.box} testID={testID}>
+          <ActivityIndicator size="small" color={PRIMARY_COLOR} />
+          <Text style={styles.message}>{message}</Text>
+        </View>
+      </View>
+    </FadeLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: LOADING_DIM,
+  },
+  box: {
+    height: 80,
+    marginHorizontal: 30,
+    borderRadius: 10,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  message: {
+    color: GREY,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,57 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
+export const PRIMARY_COLOR = '#29509e';
+export const PRIMARY_HIGHLIGHT = '#f9ea62';
+export const DARK_GREY = '#333333';
+
+export const GRADIENT1 = '#f9ea62';
+export const GRADIENT2 = '#fffde8';
+export const GRADIENT3 = '#fff';
+
+export const LIST_ODD = '#eeeeee';
+export const LIST_EVEN = '#cccccc';
+
+// Tile colour n belongs to menu entry id n + 1, so the list is fixed by position, repeats included.
+export const DASHBOARDCOLORS: readonly string[] = [
+  '#EE502F',
+  '#469C73',
+  '#b3b521',
+  '#1a36b1',
+  '#ea61f5',
+  '#557983',
+  '#307983',
+  '#558ffa',
+  '#a9811f',
+  '#049b72',
+  '#ff5402',
+  '#ea61f5',
+  '#469C73',
+  '#b3b521',
+  '#1a36b1',
+  '#ea61f5',
+];
+
+export const WHITE = '#fff';
+export const BLACK = '#000';
+export const GREY = 'grey';
+export const BORDER_GREY = '#ddd';
+export const NOTICE_TITLE_RED = 'red';
+export const TRANSPARENT = 'transparent';
+export const SHADOW = '#000';
+
+export const LOADING_DIM = 'rgba(0, 0, 0, 0.2)';
+export const ALERT_DIM = 'rgba(51, 51, 51, 0.5)';
+
+export const SNACKBAR_BACKGROUND = '#484848';
+export const SNACKBAR_MESSAGE = '#FFFFFF';
+export const SNACKBAR_ACCENT = 'orange';
+
+// Sizes given as a share of the window, rounded to whole device pixels so borders stay crisp.
+// Read when called: styles built at module load use the size the app started with.
+export function wp(percent: number): number {
+  return PixelRatio.roundToNearestPixel((Dimensions.get('window').width * percent) / 100);
+}
+
+export function hp(percent: number): number {
+  return PixelRatio.roundToNearestPixel((Dimensions.get('window').height * percent) / 100);
+}
