@@ -1,0 +1,82 @@
+export type HttpFailureReason = 'network' | 'status' | 'timeout';
+
+export type HttpResult =
+  | { ok: true; status: number; body: unknown; isJson: boolean }
+  | { ok: false; reason: HttpFailureReason; status?: number };
+
+export type RequestOptions = {
+  // Tests shorten this; the app keeps the default.
+  timeoutMs?: number;
+};
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+type Reply = { status: number; body: unknown; isJson: boolean };
+
+function readBody(text: string): Omit<Reply, 'status'> {
+  try {
+    return { body: JSON.parse(text), isJson: true };
+  } catch {
+    return { body: text, isJson: false };
+  }
+}
+
+// Screens never see an exception from the network: every outcome becomes a value the calling
+// operation can branch on. The time limit covers reading the body too, so a server that sends
+// headers and then stalls cannot leave a spinner turning.
+async function send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResult> {
+  const controller = new AbortController();
+  let hasTimedOut = false;
+  const timer = setTimeout(() => {
+    hasTimedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  try {
+    // The server learns who asks from the ids in the request; no cookie may ride along.
+    const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+    if (response.status < 200 || response.status > 299) {
+      return { ok: false, reason: 'status', status: response.status };
+    }
+    const text = await response.text();
+    return { ok: true, status: response.status, ...readBody(text) };
+  } catch {
+    return { ok: false, reason: hasTimedOut ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function getJson(url: string, options: RequestOptions = {}): Promise<HttpResult> {
+  return send(url, { method: 'GET', headers: { Accept: 'application/json' } }, options);
+}
+
+export function postJson(
+  url: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<HttpResult> {
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    // A body that cannot be written (a cycle, a BigInt) is never sent.
+    return Promise.resolve({ ok: false, reason: 'network' });
+  }
+  return send(url, { method: 'POST', headers: JSON_HEADERS, body: text }, options);
+}
+
+// The multipart boundary is chosen by the platform, so no Content-Type is added here.
+export function postForm(
+  url: string,
+  form: FormData,
+  headers: Readonly<Record<string, string>> = {},
+  options: RequestOptions = {},
+): Promise<HttpResult> {
+  return send(
+    url,
+    { method: 'POST', headers: { Accept: 'application/json', ...headers }, body: form },
+    options,
+  );
+}

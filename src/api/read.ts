@@ -1,0 +1,49 @@
+// Replies are stored and read as the server sent them; these readers let every caller ask for the
+// shape it needs and get `undefined` (or a fallback) instead of an exception when the reply has a
+// field missing, `null`, or a list where a record belongs.
+
+export type ServerRecord = Record<string, unknown>;
+
+// Ids stay in the form the server sends them.
+export type Id = string | number;
+
+export function isRecord(value: unknown): value is ServerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asRecord(value: unknown): ServerRecord | undefined {
+  return isRecord(value) ? value : undefined;
+}
+
+export function asList(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) ? value : undefined;
+}
+
+// The record elements of a list; anything else in it cannot be shown as an entry.
+export function asRecordList(value: unknown): ServerRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+export function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function asId(value: unknown): Id | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return undefined;
+}
+
+// Follows `keys` through nested records; any step that is not a record ends in `undefined`.
+export function at(value: unknown, ...keys: readonly string[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (!isRecord(current)) return undefined;
+    current = current[key];
+  }
+  return current;
+}

@@ -1,0 +1,37 @@
+// Every action creator and operation a screen may use, by name.
+
+export {
+  loginUser,
+  logOutUser,
+  passwordChanged,
+  savedeviceID,
+  setChangePasswordRequiredFalse,
+  usernameChanged,
+} from '@/state/auth';
+
+export {
+  getAboutUsData,
+  getAssignmentList,
+  getCalendarDatas,
+  getNoticeData,
+  getStudyMaterialsList,
+  getSubjectListStudyMaterialsAndAssignment,
+  getYouTubeVideos,
+} from '@/state/dash';
+
+export {
+  changePassword,
+  clearInputs,
+  newPasswordChanged,
+  oldPasswordChanged,
+  showSnackBar,
+  verifyPasswordChanged,
+} from '@/state/changePassword';
+
+export {
+  hideAllFromMain,
+  showAlertPopUp,
+  showAlertPopUpAction,
+  showLoadingMain,
+  showLoadingMainAction,
+} from '@/state/main';

@@ -1,0 +1,189 @@
+import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
+import { sha256 } from 'js-sha256';
+
+import { DEFAULT_PASSWORD_SHA256 } from '@/app/config';
+import NavigationService from '@/app/NavigationService';
+import type { AppThunk } from '@/app/store';
+import { LOG_OUT_URL, LOGIN_URL } from '@/api/endpoints';
+import { postJson } from '@/api/http';
+import { latestOf } from '@/api/latest';
+import { asRecord, asRecordList, asText, at, type ServerRecord } from '@/api/read';
+
+export const USERNAME_CHANGED = 'email_changed';
+export const PASSWORD_CHANGED = 'password_changed';
+export const LOGIN_USER = 'login_user';
+export const LOGIN_USER_SUCCESS = 'login_user_success';
+export const LOGIN_USER_FAIL = 'login_user_fail';
+export const SET_SNACK_BAR_VISIBILTY_FALSE = 'visibility_false';
+export const SAVE_DEVICE_ID = 'save_device_id';
+export const LOGGIN_OUT = 'loggin_out';
+export const LOG_OUT = 'log_out';
+export const CHANGE_PASSWORD_REQUIRED_SET_FALSE = 'CHANGE_PASSWORD_REQUIRED_SET_FALSE';
+
+export const SNACK_BAR_MS = 2000;
+
+// The sign-in reply, kept whole as the server sent it.
+export type SessionRecord = ServerRecord;
+export type StudentEntry = ServerRecord;
+
+export type AuthState = {
+  username: string;
+  password: string;
+  data: SessionRecord | null;
+  loading: boolean;
+  signedIn: boolean;
+  error: string;
+  showSnackBar: boolean;
+  deviceID: string;
+  logginOut: boolean;
+  studentList: StudentEntry[];
+  changePasswordRequired: boolean;
+};
+
+export const initialAuthState: AuthState = {
+  username: '',
+  password: '',
+  data: null,
+  loading: false,
+  signedIn: false,
+  error: '',
+  showSnackBar: false,
+  deviceID: '',
+  logginOut: false,
+  studentList: [],
+  changePasswordRequired: false,
+};
+
+// First choice of a guardian's child picker: no child chosen yet.
+export const PLACEHOLDER_STUDENT: StudentEntry = {
+  current_class_id: '0',
+  current_class_name: 'null',
+  current_roll_number: '0',
+  current_section_code: '0',
+  current_section_id: '0',
+  current_session_id: '0',
+  student_id: '0',
+  student_name: '--Select Student--',
+};
+
+export type LoginSuccess = {
+  data: SessionRecord;
+  studentList: StudentEntry[];
+  changePassword: boolean;
+};
+
+export const usernameChanged = createAction<string>(USERNAME_CHANGED);
+export const passwordChanged = createAction<string>(PASSWORD_CHANGED);
+export const loginUserStarted = createAction(LOGIN_USER);
+export const loginUserSucceeded = createAction<LoginSuccess>(LOGIN_USER_SUCCESS);
+export const loginUserFailed = createAction<string>(LOGIN_USER_FAIL);
+export const hideLoginSnackBar = createAction(SET_SNACK_BAR_VISIBILTY_FALSE);
+export const savedeviceID = createAction<string>(SAVE_DEVICE_ID);
+export const logginOut = createAction(LOGGIN_OUT);
+export const logOut = createAction(LOG_OUT);
+export const setChangePasswordRequiredFalse = createAction(CHANGE_PASSWORD_REQUIRED_SET_FALSE);
+
+export const authReducer = createReducer(initialAuthState, (builder) => {
+  builder
+    .addCase(usernameChanged, (state, action) => ({ ...state, username: action.payload }))
+    .addCase(passwordChanged, (state, action) => ({ ...state, password: action.payload }))
+    .addCase(loginUserStarted, (state) => ({
+      ...state,
+      loading: true,
+      error: '',
+      showSnackBar: false,
+    }))
+    .addCase(loginUserSucceeded, (state, action) => ({
+      ...state,
+      loading: false,
+      signedIn: true,
+      error: '',
+      showSnackBar: false,
+      data: action.payload.data,
+      studentList: action.payload.studentList,
+      changePasswordRequired: action.payload.changePassword,
+    }))
+    .addCase(loginUserFailed, (state, action) => ({
+      ...state,
+      showSnackBar: true,
+      error: action.payload,
+      password: '',
+      loading: false,
+      signedIn: false,
+    }))
+    .addCase(hideLoginSnackBar, (state) => ({ ...state, showSnackBar: false }))
+    .addCase(savedeviceID, (state, action) => ({ ...state, deviceID: action.payload }))
+    .addCase(logginOut, (state) => ({ ...state, logginOut: true }))
+    // The user name stays filled in for the next sign-in.
+    .addCase(logOut, (state) => ({ ...initialAuthState, username: state.username }))
+    .addCase(setChangePasswordRequiredFalse, (state) => ({
+      ...state,
+      changePasswordRequired: false,
+    }));
+});
+
+export function childrenList(role: unknown, entries: readonly StudentEntry[]): StudentEntry[] {
+  if (role !== 'guardian') return [];
+  return entries.length === 1 ? [...entries] : [PLACEHOLDER_STUDENT, ...entries];
+}
+
+// Only the newest failure may hide the snackbar; an older timer that outlives it does nothing.
+const loginSnackBar = latestOf();
+
+function failLogin(message: string, dispatch: Dispatch<UnknownAction>): void {
+  dispatch(loginUserFailed(message));
+  const ticket = loginSnackBar.next();
+  setTimeout(() => {
+    if (loginSnackBar.isLatest(ticket)) dispatch(hideLoginSnackBar());
+  }, SNACK_BAR_MS);
+}
+
+export type Credentials = { username: string; password: string; deviceID: string };
+
+export function loginUser({ username, password, deviceID }: Credentials): AppThunk {
+  return async (dispatch) => {
+    if (username === '' || password === '') {
+      failLogin('Incomplete Credentials', dispatch);
+      return;
+    }
+    // The school's default password is known here only as a digest.
+    const changePassword = sha256(password) === DEFAULT_PASSWORD_SHA256;
+    dispatch(loginUserStarted());
+    const result = await postJson(LOGIN_URL, {
+      username,
+      password,
+      ios_id: deviceID === '' ? 'no_device_id' : deviceID,
+    });
+    const body = result.ok && result.isJson ? asRecord(result.body) : undefined;
+    if (body === undefined) {
+      failLogin('Network Error', dispatch);
+      return;
+    }
+    if (body.status !== 'success') {
+      failLogin(asText(body.message) ?? 'Network Error', dispatch);
+      return;
+    }
+    const role = body.role;
+    const entries = asRecordList(at(body, 'data', 'details'));
+    // Student and guardian screens are built on the first student entry; without one they
+    // would open on nothing, so such an account is stopped here.
+    if ((role === 'student' || role === 'guardian') && entries.length === 0) {
+      failLogin('Not Assigned to any class', dispatch);
+      return;
+    }
+    dispatch(
+      loginUserSucceeded({ data: body, studentList: childrenList(role, entries), changePassword }),
+    );
+    NavigationService.navigate('Dashboard', {});
+  };
+}
+
+// Signing out on the phone never waits for the server's consent.
+export function logOutUser(deviceID: string): AppThunk {
+  return async (dispatch) => {
+    dispatch(logginOut());
+    await postJson(LOG_OUT_URL, { ios_id: deviceID, gcm_id: '' });
+    dispatch(logOut());
+    NavigationService.navigate('LoginScreen', {});
+  };
+}

@@ -1,0 +1,104 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import type { AppThunk } from '@/app/store';
+import { CHANGE_PASSWORD } from '@/api/endpoints';
+import { postJson } from '@/api/http';
+import { latestOf } from '@/api/latest';
+import { asText, at } from '@/api/read';
+
+export const OLD_PASSWORD_CHANGED = 'old_password_changed';
+export const NEW_PASSWORD_CHANGED = 'new_password_changed';
+export const VERIFY_PASSWORD_CHANGED = 'verify_password_change';
+export const POST_PASSWORD = 'change_password';
+export const SHOW_SNACK_BAR = 'show_snack_bar';
+export const HIDE_SNACK_BAR = 'hide_snack_bar';
+export const CLEAR_INPUTS = 'inputs_clear';
+
+export const CHANGE_PASSWORD_SNACK_BAR_MS = 2000;
+
+export type ChangePasswordState = {
+  oldPassword: string;
+  newPassword: string;
+  verifyPassword: string;
+  snackBarVisible: boolean;
+  error: string;
+  loading: boolean;
+};
+
+export const initialChangePasswordState: ChangePasswordState = {
+  oldPassword: '',
+  newPassword: '',
+  verifyPassword: '',
+  snackBarVisible: false,
+  // Never seen: the snackbar is hidden until a message replaces it.
+  error: 'test',
+  loading: false,
+};
+
+export const oldPasswordChanged = createAction<string>(OLD_PASSWORD_CHANGED);
+export const newPasswordChanged = createAction<string>(NEW_PASSWORD_CHANGED);
+export const verifyPasswordChanged = createAction<string>(VERIFY_PASSWORD_CHANGED);
+export const postPassword = createAction(POST_PASSWORD);
+export const snackBarShown = createAction<string>(SHOW_SNACK_BAR);
+export const snackBarHidden = createAction(HIDE_SNACK_BAR);
+export const clearInputs = createAction(CLEAR_INPUTS);
+
+export const changePasswordReducer = createReducer(initialChangePasswordState, (builder) => {
+  builder
+    .addCase(oldPasswordChanged, (state, action) => ({ ...state, oldPassword: action.payload }))
+    .addCase(newPasswordChanged, (state, action) => ({ ...state, newPassword: action.payload }))
+    .addCase(verifyPasswordChanged, (state, action) => ({
+      ...state,
+      verifyPassword: action.payload,
+    }))
+    .addCase(postPassword, (state) => ({ ...state, loading: true }))
+    .addCase(snackBarShown, (state, action) => ({
+      ...state,
+      snackBarVisible: true,
+      error: action.payload,
+      loading: false,
+    }))
+    .addCase(snackBarHidden, (state) => ({ ...state, snackBarVisible: false }))
+    .addCase(clearInputs, (state) => ({
+      ...state,
+      oldPassword: '',
+      newPassword: '',
+      verifyPassword: '',
+      loading: false,
+    }));
+});
+
+// Only the newest message may hide the snackbar, so each one stays up for its full time.
+const snackBar = latestOf();
+
+export function showSnackBar(text: string): AppThunk<void> {
+  return (dispatch) => {
+    dispatch(snackBarShown(text));
+    const ticket = snackBar.next();
+    setTimeout(() => {
+      if (snackBar.isLatest(ticket)) dispatch(snackBarHidden());
+    }, CHANGE_PASSWORD_SNACK_BAR_MS);
+  };
+}
+
+export function changePassword(
+  username: string,
+  role: string,
+  oldPassword: string,
+  newPassword: string,
+): AppThunk {
+  return async (dispatch) => {
+    dispatch(postPassword());
+    const result = await postJson(CHANGE_PASSWORD, {
+      username,
+      role,
+      old_password: oldPassword,
+      new_password: newPassword,
+    });
+    // A reply without a message to show cannot tell the user the password changed, so it is
+    // reported like a failed request rather than as silence.
+    const message = result.ok && result.isJson ? asText(at(result.body, 'message')) : undefined;
+    dispatch(showSnackBar(message ?? 'Networ Error'));
+    dispatch(clearInputs());
+  };
+}
