@@ -1,9 +1,47 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-export default function App() {
+import { PUSH_APP_ID } from '@/app/config';
+import RootWrapper from '@/app/RootWrapper';
+import { persistor, store } from '@/app/store';
+import * as push from '@/platform/push';
+import { PRIMARY_COLOR } from '@/ui/theme';
+
+// Opening a notification leads to no particular screen.
+function ignoreOpenedNotification(): void {}
+
+function RestoringPlaceholder() {
   return (
-    <View>
-      <Text>hello</Text>
+    <View style={styles.restoring} testID="restoring">
+      <ActivityIndicator size="large" color={PRIMARY_COLOR} />
     </View>
   );
 }
+
+export default function App() {
+  useEffect(() => {
+    push.init(PUSH_APP_ID);
+    return push.on('opened', ignoreOpenedNotification);
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <PersistGate loading={<RestoringPlaceholder />} persistor={persistor}>
+            <RootWrapper />
+          </PersistGate>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  restoring: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,51 @@
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
+
+// A phone-sized window, like the phones the app is made for.
+export const PHONE = { width: 412, height: 915 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('Chromium was not found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  }
+}
+
+export type Session = { browser: Browser; context: BrowserContext; page: Page; close: () => Promise<void> };
+
+export async function openPhone(): Promise<Session> {
+  // Playwright gives every launch a fresh, empty profile of its own.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: false });
+  const page = await context.newPage();
+  const close = () => browser.close();
+  return { browser, context, page, close };
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+export async function storedCopy(page: Page): Promise<string> {
+  return page.evaluate(() => window.localStorage.getItem('persist:version3x') ?? '');
+}

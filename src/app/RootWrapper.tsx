@@ -1,0 +1,45 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+
+import GlobalOverlays from '@/app/GlobalOverlays';
+import NavigationService from '@/app/NavigationService';
+import RootNavigator from '@/app/navigation/RootNavigator';
+import { STACK_ROUTES } from '@/app/navigation/routes';
+import { drawerScreens } from '@/app/navigation/screens';
+import type { RootStackParamList } from '@/app/navigation/types';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { ExitDialogHost } from '@/ui/ExitDialog';
+
+NavigationService.setRegisteredRoutes([...STACK_ROUTES, ...drawerScreens.map((screen) => screen.name)]);
+
+// The navigator and the app-wide overlays. A render error anywhere below starts the navigator
+// again at the launch screen, which sends the user on to the dashboard or the login screen.
+export default function RootWrapper() {
+  const [generation, setGeneration] = useState(0);
+  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+
+  const storeNavigator = useCallback(() => {
+    NavigationService.setTopLevelNavigator(navigationRef);
+  }, [navigationRef]);
+
+  const restart = useCallback(() => {
+    setGeneration((value) => value + 1);
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <ErrorBoundary onReset={restart}>
+        <NavigationContainer key={generation} ref={navigationRef} onReady={storeNavigator}>
+          <RootNavigator />
+        </NavigationContainer>
+      </ErrorBoundary>
+      <GlobalOverlays />
+      <ExitDialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'expo-checkbox';
+import { useFocusEffect } from '@react-navigation/native';
+
+import { SCHOOL_NAME } from '@/app/config';
+import { confirmExit } from '@/platform/confirm';
+import { onHardwareBack } from '@/platform/backHandler';
+import * as push from '@/platform/push';
+import { loginUser, passwordChanged, savedeviceID, usernameChanged } from '@/state/actions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { Button, CardSection, Input, ScreenFrame, Snackbar, Spinner } from '@/ui';
+import { images } from '@/ui/images';
+import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
+
+const SNACKBAR_MS = 2000;
+
+export default function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const username = useAppSelector((state) => state.auth.username);
+  const password = useAppSelector((state) => state.auth.password);
+  const error = useAppSelector((state) => state.auth.error);
+  const loading = useAppSelector((state) => state.auth.loading);
+  const showSnackBar = useAppSelector((state) => state.auth.showSnackBar);
+  const deviceID = useAppSelector((state) => state.auth.deviceID);
+  const [isPasswordShown, setPasswordShown] = useState(false);
+
+  // One subscription for the life of the screen; every focus asks for a fresh report.
+  useEffect(
+    () =>
+      push.on('ids', ({ userId }) => {
+        dispatch(savedeviceID(userId));
+      }),
+    [dispatch],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      push.requestIds();
+      return onHardwareBack(() => {
+        confirmExit();
+        return true;
+      });
+    }, []),
+  );
+
+  const signIn = () => {
+    Keyboard.dismiss();
+    dispatch(loginUser({ username, password, deviceID }));
+  };
+
+  return (
+    <ScreenFrame alwaysShowStatusBarSpacer>
+      <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.block}>
+          <View style={styles.greeting}>
+            <Text style={styles.greetingText}>Greetings from</Text>
+            <Text style={styles.schoolName}>{SCHOOL_NAME}</Text>
+          </View>
+          <View style={styles.cardArea}>
+            <View style={styles.loginCard}>
+              <CardSection>
+                <Input
+                  testID="login-username"
+                  image={images.LOGIN_USER}
+                  placeholder="Username"
+                  value={username}
+                  onChangeText={(text) => dispatch(usernameChanged(text))}
+                />
+              </CardSection>
+              <View style={styles.divider} />
+              <CardSection>
+                <Input
+                  testID="login-password"
+                  image={images.LOGIN_PASSWORD}
+                  placeholder="Password"
+                  value={password}
+                  secureTextEntry={!isPasswordShown}
+                  onChangeText={(text) => dispatch(passwordChanged(text))}
+                />
+              </CardSection>
+            </View>
+            <View style={styles.showPasswordRow}>
+              <Text style={styles.showPasswordLabel}>Show password</Text>
+              <Checkbox
+                testID="show-password"
+                value={isPasswordShown}
+                onValueChange={setPasswordShown}
+                color={isPasswordShown ? PRIMARY_COLOR : undefined}
+                accessibilityLabel="Show password"
+              />
+            </View>
+            <View style={styles.buttonRow}>
+              {loading ? (
+                <Spinner size="large" />
+              ) : (
+                <Button onPress={signIn} backgroundColor={PRIMARY_COLOR} textColor={WHITE} testID="login-button">
+                  LOGIN
+                </Button>
+              )}
+            </View>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+      <Snackbar visible={showSnackBar} textMessage={error} autoHidingTime={SNACKBAR_MS} actionHandler={() => {}} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  block: { width: wp(100), height: hp(50), justifyContent: 'space-between', alignItems: 'center' },
+  greeting: { alignItems: 'center' },
+  greetingText: { fontSize: wp(5), color: DARK_GREY },
+  schoolName: { fontSize: wp(10), textAlign: 'center', color: DARK_GREY },
+  cardArea: { alignItems: 'center' },
+  loginCard: {
+    width: wp(85),
+    borderWidth: 1,
+    borderColor: PRIMARY_HIGHLIGHT,
+    borderRadius: 10,
+    alignItems: 'center',
+  },
+  divider: { width: wp(80), height: 1, backgroundColor: PRIMARY_HIGHLIGHT },
+  showPasswordRow: {
+    width: wp(85),
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: hp(1),
+  },
+  showPasswordLabel: { fontSize: wp(3), color: DARK_GREY, marginRight: wp(2) },
+  buttonRow: { width: wp(85), marginTop: hp(2), minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import NavigationService from '@/app/NavigationService';
+import { confirmExit } from '@/platform/confirm';
+import { onHardwareBack } from '@/platform/backHandler';
+import { getCalendarDatas, getNoticeData, hideAllFromMain } from '@/state/actions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { classLine, currentAddress, displayName, menuRole, sessionPhoto, sessionUsername } from '@/state/session';
+import { Card, CardSection, DashboardMenuItem, PhotoImage, ScreenFrame } from '@/ui';
+import { images } from '@/ui/images';
+import { DARK_GREY, DASHBOARDCOLORS, NOTICE_TITLE_RED, WHITE, hp, wp } from '@/ui/theme';
+
+import { greetingFor, menuFor, type MenuEntry } from './menus';
+
+const GREETING_REFRESH_MS = 60000;
+
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let index = 0; index < items.length; index += 2) rows.push(items.slice(index, index + 2));
+  return rows;
+}
+
+export default function DashboardScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const changePasswordRequired = useAppSelector((state) => state.auth.changePasswordRequired);
+  const notice = useAppSelector((state) => state.dash.notice);
+  const noticeTitle = useAppSelector((state) => state.dash.noticeTitle);
+  const [greeting, setGreeting] = useState('');
+  const isFirstShow = useRef(true);
+
+  const name = displayName(session);
+  const menu = menuFor(menuRole(session));
+
+  useEffect(() => {
+    if (!isFirstShow.current) return;
+    isFirstShow.current = false;
+    dispatch(hideAllFromMain());
+    if (changePasswordRequired) NavigationService.navigate('ChangePassword', {});
+    // Runs once for this screen instance: coming back to the dashboard never redirects again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getNoticeData());
+      const computeGreeting = () => setGreeting(greetingFor(new Date().getHours(), name));
+      computeGreeting();
+      const greetingTimer = setInterval(computeGreeting, GREETING_REFRESH_MS);
+      dispatch(getCalendarDatas());
+      const removeBackHandler = onHardwareBack(() => {
+        confirmExit();
+        return true;
+      });
+      return () => {
+        removeBackHandler();
+        clearInterval(greetingTimer);
+      };
+    }, [dispatch, name]),
+  );
+
+  const toggleDrawer = () => {
+    navigation.dispatch(DrawerActions.toggleDrawer());
+  };
+
+  const openEntry = (entry: MenuEntry) => {
+    NavigationService.navigate(entry.routeName, {});
+  };
+
+  return (
+    <ScreenFrame headerText={greeting} leftImage={images.MENU} onLeftMenupressed={toggleDrawer}>
+      <ScrollView contentContainerStyle={styles.body} testID="dashboard-scroll">
+        <View style={styles.userBox} testID="user-box">
+          <View style={styles.userLines}>
+            <Text style={styles.userName}>{name}</Text>
+            <Text style={styles.userLine}>{currentAddress(session)}</Text>
+            <Text style={styles.userLine}>{`User: ${sessionUsername(session)}`}</Text>
+            <Text style={styles.userLine}>{classLine(session)}</Text>
+          </View>
+          <PhotoImage image={sessionPhoto(session)} width={wp(25)} height={wp(25)} borderRadius={wp(12.5)} />
+        </View>
+        <Card>
+          <CardSection style={styles.noticeSection}>
+            <Text style={styles.noticeTitle} testID="notice-title">
+              {noticeTitle}
+            </Text>
+            <Text style={styles.noticeBody} testID="notice-body">
+              {notice}
+            </Text>
+          </CardSection>
+        </Card>
+        <View style={styles.grid} testID="menu-grid">
+          {pairs(menu).map((row) => (
+            <View key={row[0].id} style={styles.gridRow}>
+              {row.map((entry) => (
+                <DashboardMenuItem
+                  key={entry.id}
+                  testID={`tile-${entry.routeName}`}
+                  image={entry.image}
+                  text={entry.name}
+                  bgColor={DASHBOARDCOLORS[entry.id - 1]}
+                  onPress={() => openEntry(entry)}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: hp(2) },
+  userBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: DARK_GREY,
+    padding: wp(4),
+  },
+  userLines: { flex: 1, marginRight: wp(3) },
+  userName: { color: WHITE, fontSize: wp(4.5), fontWeight: '600' },
+  userLine: { color: WHITE, fontSize: wp(3.5), marginTop: 2 },
+  noticeSection: { flexDirection: 'column' },
+  noticeTitle: { fontWeight: 'bold', color: NOTICE_TITLE_RED, fontSize: wp(4) },
+  noticeBody: { color: DARK_GREY, fontSize: wp(3.5), marginTop: 4 },
+  grid: { marginTop: hp(1), paddingHorizontal: wp(1) },
+  gridRow: { flexDirection: 'row' },
+});

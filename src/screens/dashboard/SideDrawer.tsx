@@ -1,0 +1,77 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import NavigationService from '@/app/NavigationService';
+import { logOutUser } from '@/state/actions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { displayName, menuRole, sessionPhoto } from '@/state/session';
+import { Button, DotsIndicator, PhotoImage } from '@/ui';
+import { BLACK, DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+
+import { menuFor } from './menus';
+import SideMenuItem from './SideMenuItem';
+
+export default function SideDrawer() {
+  const dispatch = useAppDispatch();
+  const session = useAppSelector((state) => state.auth.data);
+  const deviceID = useAppSelector((state) => state.auth.deviceID);
+  const logginOut = useAppSelector((state) => state.auth.logginOut);
+
+  const menu = menuFor(menuRole(session));
+
+  const openChangePassword = () => {
+    NavigationService.navigate('ChangePassword', {});
+  };
+
+  const signOut = () => {
+    dispatch(logOutUser(deviceID));
+  };
+
+  return (
+    <View style={styles.container} testID="side-drawer">
+      <View style={styles.profile}>
+        <PhotoImage image={sessionPhoto(session)} width={wp(20)} height={wp(20)} borderRadius={wp(10)} />
+        <Text style={styles.name}>{displayName(session)}</Text>
+      </View>
+      <ScrollView style={styles.menu}>
+        {menu.map((entry) => (
+          <SideMenuItem
+            key={entry.name}
+            testID={`drawer-${entry.routeName}`}
+            image={entry.image}
+            text={entry.name}
+            onPress={() => NavigationService.navigate(entry.routeName, {})}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button onPress={openChangePassword} textColor={BLACK} testID="drawer-change-password">
+          Change Password
+        </Button>
+        <View style={styles.signOut}>
+          {logginOut ? (
+            <DotsIndicator count={6} size={10} color={PRIMARY_COLOR} />
+          ) : (
+            <Button onPress={signOut} backgroundColor={PRIMARY_COLOR} textColor={WHITE} testID="drawer-log-out">
+              Log Out
+            </Button>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: WHITE },
+  profile: {
+    width: wp(80),
+    height: hp(25),
+    backgroundColor: DARK_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: WHITE, fontSize: wp(4.5), marginTop: hp(1) },
+  menu: { flex: 1 },
+  footer: { padding: wp(4) },
+  signOut: { marginTop: hp(1), minHeight: 44, justifyContent: 'center' },
+});

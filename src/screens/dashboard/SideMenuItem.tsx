@@ -1,0 +1,27 @@
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+
+import { DARK_GREY, wp } from '@/ui/theme';
+
+type Props = {
+  image: ImageSourcePropType;
+  text: string;
+  onPress: () => void;
+  // Accepted so menu entries can be spread in as they are; rows are not coloured.
+  bgColor?: string;
+  testID?: string;
+};
+
+export default function SideMenuItem({ image, text, onPress, testID }: Props) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Image source={image} style={styles.icon} resizeMode="contain" />
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: wp(2.5), paddingHorizontal: wp(4) },
+  icon: { width: wp(8), height: wp(8), tintColor: DARK_GREY },
+  text: { color: DARK_GREY, fontSize: wp(4), marginLeft: wp(4) },
+});

@@ -1,0 +1,55 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { DrawerRouteName } from '@/app/navigation/routes';
+import type { Role } from '@/state/session';
+import { images } from '@/ui/images';
+
+export type MenuEntry = {
+  id: number;
+  name: string;
+  image: ImageSourcePropType;
+  routeName: DrawerRouteName;
+};
+
+export const studentMenuItems: readonly MenuEntry[] = [
+  { id: 1, name: 'Notification', image: images.NOTIFICATION, routeName: 'Notification' },
+  { id: 2, name: 'Messages', image: images.MESSAGE, routeName: 'ConversationList' },
+  { id: 3, name: 'Daily Routine', image: images.ROUTINE, routeName: 'DailyRoutine' },
+  { id: 4, name: 'Attendance', image: images.ATTENDENCE, routeName: 'StudentAttendence' },
+  { id: 5, name: 'Exam Routine', image: images.EXAM, routeName: 'ExamRoutine' },
+  { id: 6, name: 'Calendar', image: images.CALENDAR, routeName: 'ExpandableCalendarScreen' },
+  { id: 7, name: 'Remaining Dues', image: images.FEES, routeName: 'RemainingDues' },
+  { id: 8, name: 'Progress Report', image: images.PROGRESS, routeName: 'ProgressReportView' },
+  { id: 9, name: 'Vehicle', image: images.VEHICLE, routeName: 'VehicleTrack' },
+  { id: 10, name: 'About Us', image: images.ABOUT, routeName: 'AboutScreen' },
+  { id: 11, name: 'Videos', image: images.YOUTUBEMENU, routeName: 'YouTubeVideosScreen' },
+  { id: 12, name: 'Study Materials', image: images.ROUTINE, routeName: 'StudyMaterialsScreen' },
+  { id: 13, name: 'Assignments', image: images.PROGRESS, routeName: 'AssignmentsScreen' },
+];
+
+export const guardianMenuItems: readonly MenuEntry[] = studentMenuItems.slice(0, 11);
+
+export const teacherMenuItems: readonly MenuEntry[] = [
+  { id: 1, name: 'Notification', image: images.NOTIFICATION, routeName: 'Notification' },
+  { id: 2, name: 'Messages', image: images.MESSAGE, routeName: 'ConversationList' },
+  { id: 3, name: 'Group Chat', image: images.GROUP, routeName: 'GroupChatList' },
+  { id: 4, name: 'Attendance', image: images.ATTENDENCE, routeName: 'TeacherAttendance' },
+  { id: 5, name: 'Exam Routine', image: images.EXAM, routeName: 'ExamRoutine' },
+  { id: 6, name: 'Calendar', image: images.CALENDAR, routeName: 'ExpandableCalendarScreen' },
+  { id: 7, name: 'Exam Marks', image: images.PROGRESS, routeName: 'ExamMarks' },
+  { id: 8, name: 'Vehicle', image: images.VEHICLE, routeName: 'VehicleTrack' },
+  { id: 9, name: 'About Us', image: images.ABOUT, routeName: 'AboutScreen' },
+  { id: 10, name: 'Videos', image: images.YOUTUBEMENU, routeName: 'YouTubeVideosScreen' },
+];
+
+export function menuFor(role: Role): readonly MenuEntry[] {
+  if (role === 'guardian') return guardianMenuItems;
+  if (role === 'student') return studentMenuItems;
+  return teacherMenuItems;
+}
+
+export function greetingFor(hour: number, name: string): string {
+  if (hour < 12) return `Good Morning, ${name}`;
+  if (hour < 18) return `Good Afternoon, ${name}`;
+  return `Good Evening, ${name}`;
+}
