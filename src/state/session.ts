@@ -1,32 +1,23 @@
+import { asId, asRecord, asRecordList, at, type ServerRecord } from '@/api/read';
+
 // Readers of the stored session record (the sign-in reply). The record comes from the server as
 // it was sent, so every field is read with its type checked: a missing or odd field reads as
 // empty, never as a crash.
 
 export type Role = 'student' | 'guardian' | 'teacher';
 
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+// Names and ids may come as numbers; either is shown as text.
 function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  const id = asId(value);
+  return id === undefined ? '' : String(id);
 }
 
-function inner(session: unknown): Rec {
-  return isRecord(session) && isRecord(session.data) ? session.data : {};
-}
-
-export function userDetails(session: unknown): Rec {
-  const details = inner(session).user_details;
-  return isRecord(details) ? details : {};
+export function userDetails(session: unknown): ServerRecord {
+  return asRecord(at(session, 'data', 'user_details')) ?? {};
 }
 
 export function sessionRole(session: unknown): string {
-  return isRecord(session) ? text(session.role) : '';
+  return text(at(session, 'role'));
 }
 
 // Every role other than guardian and student is served the teacher's menus.
@@ -37,16 +28,15 @@ export function menuRole(session: unknown): Role {
 }
 
 export function sessionUsername(session: unknown): string {
-  return isRecord(session) ? text(session.username) : '';
+  return text(at(session, 'username'));
 }
 
 export function sessionPhoto(session: unknown): string {
-  return text(inner(session).photo);
+  return text(at(session, 'data', 'photo'));
 }
 
-export function studentEntries(session: unknown): Rec[] {
-  const details = inner(session).details;
-  return Array.isArray(details) ? details.filter(isRecord) : [];
+export function studentEntries(session: unknown): ServerRecord[] {
+  return asRecordList(at(session, 'data', 'details'));
 }
 
 export function displayName(session: unknown): string {

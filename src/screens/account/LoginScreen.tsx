@@ -119,9 +119,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: PRIMARY_HIGHLIGHT,
     borderRadius: 10,
-    alignItems: 'center',
   },
-  divider: { width: wp(80), height: 1, backgroundColor: PRIMARY_HIGHLIGHT },
+  divider: { width: wp(80), height: 1, alignSelf: 'center', backgroundColor: PRIMARY_HIGHLIGHT },
   showPasswordRow: {
     width: wp(85),
     flexDirection: 'row',
