@@ -94,6 +94,13 @@ describe('sign-in, dashboard, drawer and sign-out', () => {
     await signIn(page, 'teacher', 'teacher123');
     await expectDashboardFor(page, 'Good', 10);
     assert.ok(await page.getByTestId('tile-ExamMarks').isVisible());
+
+    await headerButton(page).click();
+    assert.equal(await drawerRows(page).count(), 10);
+    await page.getByTestId('drawer-change-password').click();
+    await title(page).filter({ hasText: 'Change Password' }).waitFor();
+    await headerButton(page).click();
+    await expectDashboardFor(page, 'Good', 10);
   });
 
   test('reloading keeps the user signed in, and the typed password never reaches storage', async () => {
