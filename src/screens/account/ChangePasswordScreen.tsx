@@ -17,8 +17,6 @@ import { BarsIndicator, Button, CardSection, Input, ScreenFrame, Snackbar } from
 import { images } from '@/ui/images';
 import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
-const SNACKBAR_MS = 2000;
-
 // The checks made before anything is sent, in the order the user is told about them.
 export function passwordFormProblem(oldPassword: string, newPassword: string, verifyPassword: string): string | null {
   if (oldPassword === '' || newPassword === '' || verifyPassword === '') return 'Please fill all the values';
@@ -99,7 +97,9 @@ export default function ChangePasswordScreen() {
           )}
         </View>
       </View>
-      <Snackbar visible={snackBarVisible} textMessage={error} autoHidingTime={SNACKBAR_MS} actionHandler={() => {}} />
+      {/* The slice clears the flag 2000 ms after its newest message; a hide timer of the bar's own
+          would run from the first of several quick messages and cut the later ones short. */}
+      <Snackbar visible={snackBarVisible} textMessage={error} actionHandler={() => {}} />
     </ScreenFrame>
   );
 }

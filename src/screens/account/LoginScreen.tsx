@@ -13,8 +13,6 @@ import { Button, CardSection, Input, ScreenFrame, Snackbar, Spinner } from '@/ui
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
 
-const SNACKBAR_MS = 2000;
-
 export default function LoginScreen() {
   const dispatch = useAppDispatch();
   const username = useAppSelector((state) => state.auth.username);
@@ -102,7 +100,9 @@ export default function LoginScreen() {
           </View>
         </View>
       </KeyboardAvoidingView>
-      <Snackbar visible={showSnackBar} textMessage={error} autoHidingTime={SNACKBAR_MS} actionHandler={() => {}} />
+      {/* The slice clears the flag 2000 ms after its newest message; a hide timer of the bar's own
+          would run from the first of several quick messages and cut the later ones short. */}
+      <Snackbar visible={showSnackBar} textMessage={error} actionHandler={() => {}} />
     </ScreenFrame>
   );
 }

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { GET_CALENDER_EVENTS, LOGIN_URL, LOG_OUT_URL, NOTICE_URL } from '@/api/endpoints';
+import * as push from '@/platform/push';
+import { asPushDouble } from '@/platform/push.testDouble';
+import type { AuthState, SessionRecord } from '@/state/auth';
+
+import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
+import {
+  guardianWithTwoChildren,
+  signedInAs,
+  staff,
+  studentWithOneEntry,
+  teacher,
+} from '../../../test/fixtures/sessions';
+import { renderApp } from '../../../test/renderApp';
+
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
+
+const server = installFetchDouble();
+const pushDouble = asPushDouble(push);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  pushDouble.reset();
+});
+
+afterEach(async () => {
+  await act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+function answerDashboard() {
+  server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
+  server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
+}
+
+// The panel is drawn even while closed, hidden from the accessibility tree until it slides in;
+// the test renderer never plays that slide, so the panel is read as it is drawn.
+const panelOptions = { includeHiddenElements: true };
+
+function panel() {
+  return within(screen.getByTestId('side-drawer', panelOptions));
+}
+
+const studentRows = [
+  'Notification',
+  'Messages',
+  'Daily Routine',
+  'Attendance',
+  'Exam Routine',
+  'Calendar',
+  'Remaining Dues',
+  'Progress Report',
+  'Vehicle',
+  'About Us',
+  'Videos',
+  'Study Materials',
+  'Assignments',
+];
+const teacherRows = [
+  'Notification',
+  'Messages',
+  'Group Chat',
+  'Attendance',
+  'Exam Routine',
+  'Calendar',
+  'Exam Marks',
+  'Vehicle',
+  'About Us',
+  'Videos',
+];
+
+async function openDashboard(session: SessionRecord, auth: Partial<AuthState> = {}) {
+  answerDashboard();
+  const view = await renderApp({ preloadedState: signedInAs(session, auth), isPastLaunch: true });
+  await fireEvent.press(screen.getByTestId('header-left-button'));
+  return view;
+}
+
+describe('side drawer', () => {
+  test.each([
+    { role: 'student', session: studentWithOneEntry, name: 'Mira Shrestha', rows: studentRows },
+    { role: 'guardian', session: guardianWithTwoChildren, name: 'Sita Pandey', rows: studentRows.slice(0, 11) },
+    { role: 'admin', session: teacher, name: 'Ram Thapa', rows: teacherRows },
+    { role: 'staff', session: staff, name: 'Kiran Lama', rows: teacherRows },
+  ])('shows the $role\'s name, menu rows in order and both account buttons', async ({ session, name, rows }) => {
+    await openDashboard(session);
+
+    const texts = panel()
+      .getAllByText(/.+/, panelOptions)
+      .map((text) => text.props.children);
+    expect(texts).toEqual([name, ...rows, 'Change Password', 'Log Out']);
+  });
+
+  test('"Change Password" opens the password change screen', async () => {
+    await openDashboard(teacher);
+
+    await fireEvent.press(panel().getByRole('button', { name: 'Change Password', ...panelOptions }));
+    expect(screen.getByRole('heading', { name: 'Change Password' })).toBeOnTheScreen();
+    expect(screen.getByTestId('old-password')).toBeOnTheScreen();
+  });
+});
+
+describe('signing out', () => {
+  test.each([
+    { outcome: 'a reply', settle: (request: HeldRequest) => request.answerJson({ status: 'success' }) },
+    { outcome: 'an error status', settle: (request: HeldRequest) => request.answerJson({}, 500) },
+    { outcome: 'no connection', settle: (request: HeldRequest) => request.fail() },
+  ])('after $outcome the login screen shows, user name kept and password empty', async ({ settle }) => {
+    const { store } = await openDashboard(teacher, { deviceID: 'device-7', password: 'typed-before' });
+    pushDouble.setUserId('device-8');
+    const request = server.hold({ url: LOG_OUT_URL });
+
+    await fireEvent.press(panel().getByRole('button', { name: 'Log Out', ...panelOptions }));
+    expect(request.request).toMatchObject({ method: 'POST' });
+    expect(request.request?.body).toBe(JSON.stringify({ ios_id: 'device-7', gcm_id: '' }));
+    expect(panel().getByTestId('dots-indicator', panelOptions)).toBeOnTheScreen();
+    expect(panel().queryByRole('button', { name: 'Log Out', ...panelOptions })).not.toBeOnTheScreen();
+
+    await act(() => settle(request));
+    expect(screen.getByText('Greetings from')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-username')).toHaveDisplayValue('r.thapa');
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('');
+    // The login screen asks the push client again, so the next sign-in carries an id.
+    expect(store.getState().auth).toMatchObject({ signedIn: false, data: null, logginOut: false, deviceID: 'device-8' });
+    expect(screen.queryByTestId('side-drawer', panelOptions)).not.toBeOnTheScreen();
+  });
+
+  test('a user of another role signing in next gets a drawer of their own', async () => {
+    await openDashboard(teacher);
+    server.answerJson({ status: 'success' }, { url: LOG_OUT_URL });
+    await fireEvent.press(panel().getByRole('button', { name: 'Log Out', ...panelOptions }));
+
+    await fireEvent.changeText(screen.getByTestId('login-username'), 'mira.s');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'right');
+    server.answerJson(studentWithOneEntry, { url: LOGIN_URL });
+    answerDashboard();
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+
+    const texts = panel()
+      .getAllByText(/.+/, panelOptions)
+      .map((text) => text.props.children);
+    expect(texts).toEqual(['Mira Shrestha', ...studentRows, 'Change Password', 'Log Out']);
+    expect(screen.getByRole('button', { name: 'Assignments' })).toBeOnTheScreen();
+  });
+
+  test('an empty device id is still handed over', async () => {
+    await openDashboard(teacher, { deviceID: '' });
+    server.answerJson({ status: 'success' }, { url: LOG_OUT_URL });
+
+    await fireEvent.press(panel().getByRole('button', { name: 'Log Out', ...panelOptions }));
+    expect(server.requests.find((sent) => sent.url === LOG_OUT_URL)?.body).toBe(
+      JSON.stringify({ ios_id: '', gcm_id: '' }),
+    );
+  });
+});
