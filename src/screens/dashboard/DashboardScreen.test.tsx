@@ -17,6 +17,7 @@ import {
   studentWithTwoEntries,
   teacher,
 } from '../../../test/fixtures/sessions';
+import { guardianMenuNames, studentMenuNames, teacherMenuNames } from '../../../test/fixtures/menus';
 import { renderApp } from '../../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
@@ -57,34 +58,6 @@ function tileNames(): string[] {
     .getAllByText(/.+/)
     .map((text) => String(text.props.children));
 }
-
-const studentTiles = [
-  'Notification',
-  'Messages',
-  'Daily Routine',
-  'Attendance',
-  'Exam Routine',
-  'Calendar',
-  'Remaining Dues',
-  'Progress Report',
-  'Vehicle',
-  'About Us',
-  'Videos',
-  'Study Materials',
-  'Assignments',
-];
-const teacherTiles = [
-  'Notification',
-  'Messages',
-  'Group Chat',
-  'Attendance',
-  'Exam Routine',
-  'Calendar',
-  'Exam Marks',
-  'Vehicle',
-  'About Us',
-  'Videos',
-];
 
 describe('greeting', () => {
   test.each([
@@ -131,10 +104,10 @@ describe('user box', () => {
 
 describe('menu tiles', () => {
   test.each([
-    { role: 'student', session: studentWithOneEntry, tiles: studentTiles },
-    { role: 'guardian', session: guardianWithTwoChildren, tiles: studentTiles.slice(0, 11) },
-    { role: 'admin', session: teacher, tiles: teacherTiles },
-    { role: 'staff', session: staff, tiles: teacherTiles },
+    { role: 'student', session: studentWithOneEntry, tiles: studentMenuNames },
+    { role: 'guardian', session: guardianWithTwoChildren, tiles: guardianMenuNames },
+    { role: 'admin', session: teacher, tiles: teacherMenuNames },
+    { role: 'staff', session: staff, tiles: teacherMenuNames },
   ])('role "$role" gets its menu in table order', async ({ session, tiles }) => {
     answerDashboardFocus();
     await openDashboard(session);

@@ -13,6 +13,7 @@ import {
   studentWithOneEntry,
   teacher,
 } from '../../../test/fixtures/sessions';
+import { guardianMenuNames, studentMenuNames, teacherMenuNames } from '../../../test/fixtures/menus';
 import { renderApp } from '../../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
@@ -45,34 +46,6 @@ function panel() {
   return within(screen.getByTestId('side-drawer', panelOptions));
 }
 
-const studentRows = [
-  'Notification',
-  'Messages',
-  'Daily Routine',
-  'Attendance',
-  'Exam Routine',
-  'Calendar',
-  'Remaining Dues',
-  'Progress Report',
-  'Vehicle',
-  'About Us',
-  'Videos',
-  'Study Materials',
-  'Assignments',
-];
-const teacherRows = [
-  'Notification',
-  'Messages',
-  'Group Chat',
-  'Attendance',
-  'Exam Routine',
-  'Calendar',
-  'Exam Marks',
-  'Vehicle',
-  'About Us',
-  'Videos',
-];
-
 async function openDashboard(session: SessionRecord, auth: Partial<AuthState> = {}) {
   answerDashboard();
   const view = await renderApp({ preloadedState: signedInAs(session, auth), isPastLaunch: true });
@@ -82,10 +55,10 @@ async function openDashboard(session: SessionRecord, auth: Partial<AuthState> = 
 
 describe('side drawer', () => {
   test.each([
-    { role: 'student', session: studentWithOneEntry, name: 'Mira Shrestha', rows: studentRows },
-    { role: 'guardian', session: guardianWithTwoChildren, name: 'Sita Pandey', rows: studentRows.slice(0, 11) },
-    { role: 'admin', session: teacher, name: 'Ram Thapa', rows: teacherRows },
-    { role: 'staff', session: staff, name: 'Kiran Lama', rows: teacherRows },
+    { role: 'student', session: studentWithOneEntry, name: 'Mira Shrestha', rows: studentMenuNames },
+    { role: 'guardian', session: guardianWithTwoChildren, name: 'Sita Pandey', rows: guardianMenuNames },
+    { role: 'admin', session: teacher, name: 'Ram Thapa', rows: teacherMenuNames },
+    { role: 'staff', session: staff, name: 'Kiran Lama', rows: teacherMenuNames },
   ])('shows the $role\'s name, menu rows in order and both account buttons', async ({ session, name, rows }) => {
     await openDashboard(session);
 
@@ -143,7 +116,7 @@ describe('signing out', () => {
     const texts = panel()
       .getAllByText(/.+/, panelOptions)
       .map((text) => text.props.children);
-    expect(texts).toEqual(['Mira Shrestha', ...studentRows, 'Change Password', 'Log Out']);
+    expect(texts).toEqual(['Mira Shrestha', ...studentMenuNames, 'Change Password', 'Log Out']);
     expect(screen.getByRole('button', { name: 'Assignments' })).toBeOnTheScreen();
   });
 
