@@ -9,8 +9,7 @@ import { baseUrl, openPhone, signIn, storedCopy, type Session } from './browser'
 const title = (page: Page) => page.locator('[data-testid="header-title"]:visible');
 const headerButton = (page: Page) => page.locator('[data-testid="header-left-button"]:visible');
 const tiles = (page: Page) => page.locator('[data-testid^="tile-"]:not([data-testid$="-icon"])');
-const drawerRows = (page: Page) =>
-  page.locator('[data-testid^="drawer-"]:not([data-testid="drawer-change-password"]):not([data-testid="drawer-log-out"])');
+const drawerRows = (page: Page) => page.locator('[data-testid^="drawer-row-"]');
 
 async function expectDashboardFor(page: Page, name: string, tileCount: number): Promise<void> {
   await title(page).filter({ hasText: name }).waitFor();
@@ -72,7 +71,7 @@ describe('sign-in, dashboard, drawer and sign-out', () => {
     await page.getByText(/Published Date: /).waitFor();
     // Study Materials takes the twelfth colour, whatever its place on the screen.
     const colour = await page
-      .getByTestId('tile-StudyMaterialsScreen')
+      .getByTestId('tile-study-materials')
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.equal(colour, 'rgb(234, 97, 245)');
 
@@ -93,7 +92,7 @@ describe('sign-in, dashboard, drawer and sign-out', () => {
     await page.getByTestId('login-username').fill('');
     await signIn(page, 'teacher', 'teacher123');
     await expectDashboardFor(page, 'Good', 10);
-    assert.ok(await page.getByTestId('tile-ExamMarks').isVisible());
+    assert.ok(await page.getByTestId('tile-exam-marks').isVisible());
 
     await headerButton(page).click();
     assert.equal(await drawerRows(page).count(), 10);

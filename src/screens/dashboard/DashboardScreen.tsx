@@ -12,7 +12,7 @@ import { Card, CardSection, DashboardMenuItem, PhotoImage, ScreenFrame } from '@
 import { images } from '@/ui/images';
 import { DARK_GREY, DASHBOARDCOLORS, NOTICE_TITLE_RED, WHITE, hp, wp } from '@/ui/theme';
 
-import { greetingFor, menuFor, type MenuEntry } from './menus';
+import { greetingFor, menuFor, menuSlug, type MenuEntry } from './menus';
 
 const GREETING_REFRESH_MS = 60000;
 
@@ -98,7 +98,7 @@ export default function DashboardScreen() {
               {row.map((entry) => (
                 <DashboardMenuItem
                   key={entry.id}
-                  testID={`tile-${entry.routeName}`}
+                  testID={`tile-${menuSlug(entry)}`}
                   image={entry.image}
                   text={entry.name}
                   bgColor={DASHBOARDCOLORS[entry.id - 1]}

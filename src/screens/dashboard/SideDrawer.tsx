@@ -7,7 +7,7 @@ import { displayName, menuRole, sessionPhoto } from '@/state/session';
 import { Button, DotsIndicator, PhotoImage } from '@/ui';
 import { BLACK, DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
-import { menuFor } from './menus';
+import { menuFor, menuSlug } from './menus';
 import SideMenuItem from './SideMenuItem';
 
 export default function SideDrawer() {
@@ -36,7 +36,7 @@ export default function SideDrawer() {
         {menu.map((entry) => (
           <SideMenuItem
             key={entry.name}
-            testID={`drawer-${entry.routeName}`}
+            testID={`drawer-row-${menuSlug(entry)}`}
             image={entry.image}
             text={entry.name}
             onPress={() => NavigationService.navigate(entry.routeName, {})}

@@ -48,6 +48,11 @@ export function menuFor(role: Role): readonly MenuEntry[] {
   return teacherMenuItems;
 }
 
+// The kebab-case form of an entry's name, for the test ids of its tile and drawer row.
+export function menuSlug(entry: MenuEntry): string {
+  return entry.name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+}
+
 export function greetingFor(hour: number, name: string): string {
   if (hour < 12) return `Good Morning, ${name}`;
   if (hour < 18) return `Good Afternoon, ${name}`;
