@@ -8,25 +8,22 @@ import * as session from '@/state/session';
 
 import { installFetchDouble } from '../../test/fetchDouble';
 import { signedInAs, studentWithOneEntry } from '../../test/fixtures/sessions';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, withAppTestClock } from '../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
 
 const server = installFetchDouble();
 const pushDouble = asPushDouble(push);
 
+withAppTestClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   pushDouble.reset();
   // React reports the caught render error itself; keep the output readable.
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

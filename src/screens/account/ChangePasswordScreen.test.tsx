@@ -1,36 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import NavigationService from '@/app/NavigationService';
-import { CHANGE_PASSWORD, GET_CALENDER_EVENTS, NOTICE_URL } from '@/api/endpoints';
+import { CHANGE_PASSWORD } from '@/api/endpoints';
 import * as push from '@/platform/push';
 import { asPushDouble } from '@/platform/push.testDouble';
 import type { AuthState } from '@/state/auth';
 
 import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
 import { signedInAs, teacher } from '../../../test/fixtures/sessions';
-import { renderApp } from '../../../test/renderApp';
+import { answerDashboardFocus } from '../../../test/fixtures/replies';
+import { renderApp, withAppTestClock } from '../../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
 
 const server = installFetchDouble();
 const pushDouble = asPushDouble(push);
 
+withAppTestClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   pushDouble.reset();
 });
-
-afterEach(async () => {
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
-
-function answerDashboardFocus() {
-  server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
-  server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
-}
 
 async function showPasswordChange() {
   await act(() => {
@@ -39,7 +29,7 @@ async function showPasswordChange() {
 }
 
 async function openPasswordChange(auth: Partial<AuthState> = {}) {
-  answerDashboardFocus();
+  answerDashboardFocus(server);
   const view = await renderApp({ preloadedState: signedInAs(teacher, auth), isPastLaunch: true });
   await showPasswordChange();
   return view;
@@ -159,7 +149,7 @@ describe('screen life', () => {
     await openPasswordChange();
     await fillForm('Old-1', 'New-2', 'New-3');
 
-    answerDashboardFocus();
+    answerDashboardFocus(server);
     await fireEvent.press(screen.getByTestId('header-left-button'));
     expect(screen.getByRole('heading')).toHaveTextContent(/, Ram Thapa$/);
 
@@ -169,7 +159,7 @@ describe('screen life', () => {
   });
 
   test('being shown ends the required password change', async () => {
-    answerDashboardFocus();
+    answerDashboardFocus(server);
     const { store } = await renderApp({
       preloadedState: signedInAs(teacher, { changePasswordRequired: true }),
       isPastLaunch: true,

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { GET_CALENDER_EVENTS, LOGIN_URL, NOTICE_URL } from '@/api/endpoints';
+import { LOGIN_URL } from '@/api/endpoints';
 import * as push from '@/platform/push';
 import { asPushDouble } from '@/platform/push.testDouble';
 
 import { installFetchDouble } from '../../../test/fetchDouble';
 import { studentWithOneEntry, studentWithoutEntries } from '../../../test/fixtures/sessions';
-import { renderApp } from '../../../test/renderApp';
+import { answerDashboardFocus } from '../../../test/fixtures/replies';
+import { renderApp, withAppTestClock } from '../../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
 jest.mock('@/app/config', () => {
@@ -20,17 +21,10 @@ jest.mock('@/app/config', () => {
 const server = installFetchDouble();
 const pushDouble = asPushDouble(push);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  pushDouble.reset();
-});
+withAppTestClock();
 
-afterEach(async () => {
-  // Snackbar timers of the test end with it.
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
+beforeEach(() => {
+  pushDouble.reset();
 });
 
 async function openLoginScreen() {
@@ -44,11 +38,6 @@ async function typeCredentials(username: string, password: string) {
 
 async function pressLogin() {
   await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
-}
-
-function answerDashboard() {
-  server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
-  server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
 }
 
 describe('login form', () => {
@@ -187,7 +176,7 @@ describe('signing in', () => {
     await openLoginScreen();
     await typeCredentials('mira.s', 'right');
     server.answerJson(studentWithOneEntry, { url: LOGIN_URL });
-    answerDashboard();
+    answerDashboardFocus(server);
 
     await pressLogin();
     expect(screen.getByRole('heading', { name: /, Mira Shrestha$/ })).toBeOnTheScreen();
@@ -199,7 +188,7 @@ describe('signing in', () => {
     const { store } = await openLoginScreen();
     await typeCredentials('mira.s', 'first-day');
     server.answerJson(studentWithOneEntry, { url: LOGIN_URL });
-    answerDashboard();
+    answerDashboardFocus(server);
 
     await pressLogin();
     expect(screen.getByRole('heading')).toHaveTextContent('Change Password', { exact: true });

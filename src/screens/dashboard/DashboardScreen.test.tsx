@@ -18,23 +18,21 @@ import {
   teacher,
 } from '../../../test/fixtures/sessions';
 import { guardianMenuNames, studentMenuNames, teacherMenuNames } from '../../../test/fixtures/menus';
-import { renderApp } from '../../../test/renderApp';
+import { answerDashboardFocus } from '../../../test/fixtures/replies';
+import { renderApp, withAppTestClock } from '../../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
 
 const server = installFetchDouble();
 const pushDouble = asPushDouble(push);
 
+withAppTestClock(new Date(2024, 3, 15, 9, 30));
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2024, 3, 15, 9, 30) });
   pushDouble.reset();
 });
 
-afterEach(async () => {
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
@@ -42,12 +40,6 @@ const notice = {
   status: 'success',
   data: { title: 'Sports Day', body: 'Bring your kit.', created_at: '2024-04-12 08:15:00' },
 };
-
-// Every time the dashboard gains focus it asks for the latest notice and the calendar.
-function answerDashboardFocus() {
-  server.answerJson(notice, { url: NOTICE_URL });
-  server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
-}
 
 async function openDashboard(session: SessionRecord, auth: Partial<AuthState> = {}) {
   return renderApp({ preloadedState: signedInAs(session, auth), isPastLaunch: true });
@@ -67,7 +59,7 @@ describe('greeting', () => {
     { time: '18:00', hour: 18, minute: 0, greeting: 'Good Evening, Ram Thapa' },
   ])('at $time the title is "$greeting"', async ({ hour, minute, greeting }) => {
     jest.setSystemTime(new Date(2024, 3, 15, hour, minute));
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(teacher);
 
     expect(screen.getByRole('heading')).toHaveTextContent(greeting, { exact: true });
@@ -75,7 +67,7 @@ describe('greeting', () => {
 
   test('follows a change of hour within a minute while the dashboard stays open', async () => {
     jest.setSystemTime(new Date(2024, 3, 15, 11, 59, 30));
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(guardianWithTwoChildren);
     expect(screen.getByRole('heading')).toHaveTextContent('Good Morning, Sita Pandey');
 
@@ -93,7 +85,7 @@ describe('user box', () => {
     { role: 'a guardian', session: guardianWithTwoChildren, lines: ['Sita Pandey', 'Market Street 3', 'User: sita.p'], classLine: null },
     { role: 'a teacher', session: teacher, lines: ['Ram Thapa', 'School Lane 1', 'User: r.thapa'], classLine: null },
   ])('shows name, address, user name and the class line of $role', async ({ session, lines, classLine }) => {
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(session);
 
     const box = within(screen.getByTestId('user-box'));
@@ -109,7 +101,7 @@ describe('menu tiles', () => {
     { role: 'admin', session: teacher, tiles: teacherMenuNames },
     { role: 'staff', session: staff, tiles: teacherMenuNames },
   ])('role "$role" gets its menu in table order', async ({ session, tiles }) => {
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(session);
 
     expect(tileNames()).toEqual(tiles);
@@ -120,7 +112,7 @@ describe('menu tiles', () => {
     { tile: 'Assignments', session: studentWithOneEntry, colour: DASHBOARDCOLORS[12], icon: images.PROGRESS },
     { tile: 'Exam Marks', session: teacher, colour: DASHBOARDCOLORS[6], icon: images.PROGRESS },
   ])('"$tile" is drawn in the colour of its place in the table, with its icon', async ({ tile, session, colour, icon }) => {
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(session);
 
     const button = screen.getByRole('button', { name: tile });
@@ -129,7 +121,7 @@ describe('menu tiles', () => {
   });
 
   test('a tile whose screen is not in this build leaves the dashboard as it is', async () => {
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(studentWithOneEntry);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Progress Report' }));
@@ -157,11 +149,11 @@ describe('notice card', () => {
 
 describe('required password change', () => {
   test('opens "Change Password" once; coming back stays on the dashboard', async () => {
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(teacher, { changePasswordRequired: true });
     expect(screen.getByRole('heading')).toHaveTextContent('Change Password', { exact: true });
 
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await fireEvent.press(screen.getByTestId('header-left-button'));
     await act(() => {
       jest.advanceTimersByTime(1000);
@@ -180,7 +172,7 @@ describe('hardware back', () => {
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    answerDashboardFocus();
+    answerDashboardFocus(server, notice);
     await openDashboard(teacher);
 
     let isConsumed: boolean | null | undefined;

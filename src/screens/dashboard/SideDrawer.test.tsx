@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { GET_CALENDER_EVENTS, LOGIN_URL, LOG_OUT_URL, NOTICE_URL } from '@/api/endpoints';
+import { LOGIN_URL, LOG_OUT_URL } from '@/api/endpoints';
 import * as push from '@/platform/push';
 import { asPushDouble } from '@/platform/push.testDouble';
 import type { AuthState, SessionRecord } from '@/state/auth';
@@ -14,29 +14,19 @@ import {
   teacher,
 } from '../../../test/fixtures/sessions';
 import { guardianMenuNames, studentMenuNames, teacherMenuNames } from '../../../test/fixtures/menus';
-import { renderApp } from '../../../test/renderApp';
+import { answerDashboardFocus } from '../../../test/fixtures/replies';
+import { renderApp, withAppTestClock } from '../../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
 
 const server = installFetchDouble();
 const pushDouble = asPushDouble(push);
 
+withAppTestClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   pushDouble.reset();
 });
-
-afterEach(async () => {
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
-
-function answerDashboard() {
-  server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
-  server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
-}
 
 // The panel is drawn even while closed, hidden from the accessibility tree until it slides in;
 // the test renderer never plays that slide, so the panel is read as it is drawn.
@@ -47,7 +37,7 @@ function panel() {
 }
 
 async function openDashboard(session: SessionRecord, auth: Partial<AuthState> = {}) {
-  answerDashboard();
+  answerDashboardFocus(server);
   const view = await renderApp({ preloadedState: signedInAs(session, auth), isPastLaunch: true });
   await fireEvent.press(screen.getByTestId('header-left-button'));
   return view;
@@ -110,7 +100,7 @@ describe('signing out', () => {
     await fireEvent.changeText(screen.getByTestId('login-username'), 'mira.s');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'right');
     server.answerJson(studentWithOneEntry, { url: LOGIN_URL });
-    answerDashboard();
+    answerDashboardFocus(server);
     await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
 
     const texts = panel()
