@@ -17,6 +17,8 @@ export type { PhotoImageProps } from '@/ui/PhotoImage';
 export { Snackbar } from '@/ui/Snackbar';
 export type { SnackbarProps } from '@/ui/Snackbar';
 export { ScreenFrame } from '@/ui/ScreenFrame';
+export { ScreenMessage } from '@/ui/ScreenMessage';
+export type { ScreenMessageProps } from '@/ui/ScreenMessage';
 export type { ScreenFrameProps } from '@/ui/ScreenFrame';
 export { BarsIndicator, DotsIndicator } from '@/ui/indicators';
 export type { BarsIndicatorProps, DotsIndicatorProps } from '@/ui/indicators';

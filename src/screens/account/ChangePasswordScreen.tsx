@@ -13,7 +13,7 @@ import {
 } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { sessionRole, sessionUsername } from '@/state/session';
-import { BarsIndicator, Button, CardSection, Input, ScreenFrame, Snackbar } from '@/ui';
+import { BarsIndicator, Button, CardSection, Input, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
@@ -97,9 +97,7 @@ export default function ChangePasswordScreen() {
           )}
         </View>
       </View>
-      {/* The slice clears the flag 2000 ms after its newest message; a hide timer of the bar's own
-          would run from the first of several quick messages and cut the later ones short. */}
-      <Snackbar visible={snackBarVisible} textMessage={error} actionHandler={() => {}} />
+      <ScreenMessage visible={snackBarVisible} message={error} />
     </ScreenFrame>
   );
 }

@@ -9,7 +9,7 @@ import { onHardwareBack } from '@/platform/backHandler';
 import * as push from '@/platform/push';
 import { loginUser, passwordChanged, savedeviceID, usernameChanged } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Button, CardSection, Input, ScreenFrame, Snackbar, Spinner } from '@/ui';
+import { Button, CardSection, Input, ScreenFrame, ScreenMessage, Spinner } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
 
@@ -100,9 +100,7 @@ export default function LoginScreen() {
           </View>
         </View>
       </KeyboardAvoidingView>
-      {/* The slice clears the flag 2000 ms after its newest message; a hide timer of the bar's own
-          would run from the first of several quick messages and cut the later ones short. */}
-      <Snackbar visible={showSnackBar} textMessage={error} actionHandler={() => {}} />
+      <ScreenMessage visible={showSnackBar} message={error} />
     </ScreenFrame>
   );
 }
