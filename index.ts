@@ -1,5 +1,17 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { persistStore } from 'redux-persist';
 
 import App from '@/app/App';
+import { makeStore } from '@/app/store';
 
-registerRootComponent(App);
+// The one app store, made once when the app starts; restoring it from the phone's storage
+// begins here and the persistence gate waits for it.
+const store = makeStore();
+const persistor = persistStore(store);
+
+function Root() {
+  return createElement(App, { store, persistor });
+}
+
+registerRootComponent(Root);

@@ -12,6 +12,13 @@ module.exports = {
       ],
     },
     {
+      // Checks of the project's own tooling (lint rules), in plain Node.
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/lint'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

@@ -1,4 +1,4 @@
-import { HOST_URL } from '@/app/config';
+import { HOST_URL } from '@/base/config';
 import {
   buildUrl,
   GET_BILLING_BALANCE,

@@ -1,4 +1,4 @@
-import { HOST_URL, TELEMATICS_BASE_URL } from '@/app/config';
+import { HOST_URL, TELEMATICS_BASE_URL } from '@/base/config';
 
 export { HOST_URL };
 

@@ -4,6 +4,12 @@ export type HttpResult =
   | { ok: true; status: number; body: unknown; isJson: boolean }
   | { ok: false; reason: HttpFailureReason; status?: number };
 
+// The body of a 2xx reply that is JSON; `undefined` for a failed request and for a body that is
+// not JSON (an HTML error page sent with 200), which callers treat alike.
+export function jsonReplyBody(result: HttpResult): unknown {
+  return result.ok && result.isJson ? result.body : undefined;
+}
+
 export type RequestOptions = {
   // Tests shorten this; the app keeps the default.
   timeoutMs?: number;

@@ -2,14 +2,12 @@
 // shape it needs and get `undefined` (or a fallback) instead of an exception when the reply has a
 // field missing, `null`, or a list where a record belongs.
 
-export type ServerRecord = Record<string, unknown>;
+import { isRecord, type ServerRecord } from '@/base/records';
+
+export { isRecord, type ServerRecord };
 
 // Ids stay in the form the server sends them.
 export type Id = string | number;
-
-export function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function asRecord(value: unknown): ServerRecord | undefined {
   return isRecord(value) ? value : undefined;

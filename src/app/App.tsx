@@ -3,11 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { PUSH_APP_ID } from '@/app/config';
 import RootWrapper from '@/app/RootWrapper';
-import { persistor, store } from '@/app/store';
+import type { AppStore } from '@/app/store';
+import { PUSH_APP_ID } from '@/base/config';
 import * as push from '@/platform/push';
 import { PRIMARY_COLOR } from '@/ui/theme';
 
@@ -22,7 +23,13 @@ function RestoringPlaceholder() {
   );
 }
 
-export default function App() {
+export type AppProps = {
+  store: AppStore;
+  // Restores the stored copy of `store` and keeps it current.
+  persistor: Persistor;
+};
+
+export default function App({ store, persistor }: AppProps) {
   useEffect(() => {
     push.init(PUSH_APP_ID);
     return push.on('opened', ignoreOpenedNotification);

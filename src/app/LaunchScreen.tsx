@@ -1,17 +1,16 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useStore } from 'react-redux';
 
-import NavigationService from '@/app/NavigationService';
-import type { RootState } from '@/app/store';
+import NavigationService from '@/base/NavigationService';
+import { useAppStore } from '@/state/hooks';
 import { images } from '@/ui/images';
 import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
 
 export const LAUNCH_DELAY_MS = 2000;
 
 export default function LaunchScreen() {
-  const store = useStore<RootState>();
+  const store = useAppStore();
 
   useEffect(() => {
     // The session is read when the timer fires, not when the screen was drawn.

@@ -2,14 +2,14 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 
+import ExitDialogHost from '@/app/ExitDialogHost';
 import GlobalOverlays from '@/app/GlobalOverlays';
-import NavigationService from '@/app/NavigationService';
+import NavigationService from '@/base/NavigationService';
 import RootNavigator from '@/app/navigation/RootNavigator';
-import { STACK_ROUTES } from '@/app/navigation/routes';
+import { STACK_ROUTES } from '@/base/navigation/routes';
 import { drawerScreens } from '@/app/navigation/screens';
-import type { RootStackParamList } from '@/app/navigation/types';
+import type { RootStackParamList } from '@/base/navigation/types';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
-import { ExitDialogHost } from '@/ui/ExitDialog';
 
 NavigationService.setRegisteredRoutes([...STACK_ROUTES, ...drawerScreens.map((screen) => screen.name)]);
 

@@ -1,11 +1,6 @@
 import { persistStore, type Persistor, type Storage } from 'redux-persist';
 
-import {
-  initialSlices,
-  RESTORE_TIME_LIMIT_MS,
-  STORAGE_KEY,
-  type SlicesState,
-} from '@/app/persistence';
+import { RESTORE_TIME_LIMIT_MS, STORAGE_KEY } from '@/app/persistence';
 import { makeStore, type AppStore, type RootState } from '@/app/store';
 import { initialAttendenceState } from '@/state/attendence';
 import { initialAuthState } from '@/state/auth';
@@ -13,6 +8,7 @@ import { initialChangePasswordState } from '@/state/changePassword';
 import { initialChatState } from '@/state/chat';
 import { initialDashState } from '@/state/dash';
 import { initialExamMarksState } from '@/state/examMarks';
+import { initialSlices, type RootState as RootSlices } from '@/state/root';
 
 type MemoryStorage = Storage & { items: Map<string, string> };
 
@@ -57,7 +53,7 @@ async function closeApp(app: App, storage: MemoryStorage): Promise<void> {
   expect(storage.items.has(STORAGE_KEY)).toBe(true);
 }
 
-function slicesOf(state: RootState): SlicesState {
+function slicesOf(state: RootState): RootSlices {
   const { _persist: _ignored, ...slices } = state;
   return slices;
 }
@@ -71,7 +67,7 @@ const session = {
 
 // A running app caught in the middle of everything: a sign-out under way, overlays open,
 // passwords typed.
-const busy: SlicesState = {
+const busy: RootSlices = {
   auth: {
     ...initialAuthState,
     username: 'anne',

@@ -7,71 +7,12 @@ import type {
 } from 'redux-persist';
 
 import { isRecord } from '@/api/read';
-import { initialAttendenceState, type AttendenceState } from '@/state/attendence';
-import { initialAuthState, type AuthState } from '@/state/auth';
-import { initialChangePasswordState, type ChangePasswordState } from '@/state/changePassword';
-import { initialChatState, type ChatState } from '@/state/chat';
-import { initialDashState, type DashState } from '@/state/dash';
-import { initialExamMarksState, type ExamMarksState } from '@/state/examMarks';
-import { initialMainState, type MainState } from '@/state/main';
+import type { Kind, PersistRules } from '@/state/persistRules';
+import { SLICE_KEYS, slices, type RootState, type SliceKey } from '@/state/root';
 
 export const PERSIST_KEY = 'version3x';
 // Where redux-persist keeps the copy of the store.
 export const STORAGE_KEY = `persist:${PERSIST_KEY}`;
-
-export type SlicesState = {
-  auth: AuthState;
-  dash: DashState;
-  chat: ChatState;
-  changePassword: ChangePasswordState;
-  attendence: AttendenceState;
-  examMarks: ExamMarksState;
-  main: MainState;
-};
-
-type SliceKey = keyof SlicesState;
-
-export const initialSlices: SlicesState = {
-  auth: initialAuthState,
-  dash: initialDashState,
-  chat: initialChatState,
-  changePassword: initialChangePasswordState,
-  attendence: initialAttendenceState,
-  examMarks: initialExamMarksState,
-  main: initialMainState,
-};
-
-const SLICE_KEYS = Object.keys(initialSlices) as SliceKey[];
-
-type FieldList<S> = readonly (keyof S)[];
-
-// Typed passwords never reach the phone's storage.
-const TYPED_PASSWORDS: { [K in SliceKey]?: FieldList<SlicesState[K]> } = {
-  auth: ['password'],
-  changePassword: ['oldPassword', 'newPassword', 'verifyPassword'],
-};
-
-// Progress, overlay and snackbar flags belong to requests and timers of the run that wrote them;
-// restored as they were, they would show a spinner that nothing is left to stop.
-const TRANSIENT: { [K in SliceKey]: FieldList<SlicesState[K]> } = {
-  auth: ['loading', 'logginOut', 'showSnackBar'],
-  dash: ['loadingAboutUs'],
-  chat: [
-    'loading',
-    'sendingMEssage',
-    'conversationLoading',
-    'refreshingGroupChatList',
-    'snackBarGroupListVisibility',
-    'loadingGroup',
-    'sendingMEssageGroup',
-  ],
-  changePassword: ['loading', 'snackBarVisible'],
-  attendence: ['loading', 'snackBarVisibility'],
-  examMarks: ['loading', 'snackBarVisibilityExam'],
-  main: ['mainLoading', 'loadingMessage', 'mainDialogueMessage', 'showAlertDialogueMessage'],
-};
-
-type Kind = 'text' | 'flag' | 'number' | 'records' | 'record' | 'null' | 'other';
 
 function kindOf(value: unknown): Kind {
   if (typeof value === 'string') return 'text';
@@ -83,55 +24,27 @@ function kindOf(value: unknown): Kind {
   return 'other';
 }
 
-// A field accepts the kind of its initial value; these fields hold more than one kind (the empty
-// text stands for "none yet", ids come as numbers or texts).
-const WIDER_KINDS: { [K in SliceKey]?: { [F in keyof SlicesState[K]]?: readonly Kind[] } } = {
-  auth: { data: ['record', 'null'] },
-  dash: { calendarDatas: ['text', 'record'] },
-  chat: {
-    senderID: ['text', 'number'],
-    receiverID: ['text', 'number'],
-    messages: ['text', 'records'],
-    currentPage: ['text', 'number'],
-    lastPage: ['text', 'number'],
-    converstaionList: ['text', 'record'],
-    groupListDatas: ['text', 'records'],
-    groupChatID: ['text', 'number'],
-    groupMessages: ['text', 'records'],
-    currentPageGroup: ['text', 'number'],
-    lastPageGroup: ['text', 'number'],
-  },
-  attendence: {
-    attendenceDatas: ['text', 'record'],
-    classList: ['text', 'record'],
-  },
-  examMarks: {
-    allData: ['text', 'records'],
-    examList: ['text', 'records'],
-    classList: ['text', 'records'],
-    subjectList: ['text', 'records'],
-    subSubjectList: ['text', 'records'],
-    marksList: ['text', 'record'],
-  },
-};
+function rulesOf<K extends SliceKey>(key: K): PersistRules<RootState[K]> {
+  return slices[key].persist as PersistRules<RootState[K]>;
+}
 
 // The stored slice over the initial one, field by field: a field the stored copy lacks (written
 // by an older version) takes its initial value, a field of a kind the slice cannot hold makes
 // the whole copy unreadable, and fields the slice no longer has are dropped.
-function restoreSlice<K extends SliceKey>(key: K, stored: unknown): SlicesState[K] | undefined {
+function restoreSlice<K extends SliceKey>(key: K, stored: unknown): RootState[K] | undefined {
   if (!isRecord(stored)) return undefined;
-  const initial = initialSlices[key];
-  const wider: { [F in keyof SlicesState[K]]?: readonly Kind[] } = WIDER_KINDS[key] ?? {};
-  const restored = { ...initial };
-  for (const field of Object.keys(initial) as (keyof SlicesState[K])[]) {
+  const initial = slices[key].initial as RootState[K];
+  const rules = rulesOf(key);
+  const wider: { readonly [F in keyof RootState[K]]?: readonly Kind[] } = rules.kinds ?? {};
+  const restored: RootState[K] = Object.assign({}, initial);
+  for (const field of Object.keys(initial) as (keyof RootState[K])[]) {
     if (!Object.prototype.hasOwnProperty.call(stored, field)) continue;
     const value = stored[field as string];
     const kinds = wider[field] ?? [kindOf(initial[field])];
     if (!kinds.includes(kindOf(value))) return undefined;
-    restored[field] = value as SlicesState[K][keyof SlicesState[K]];
+    restored[field] = value as RootState[K][keyof RootState[K]];
   }
-  const reset = [...(TYPED_PASSWORDS[key] ?? []), ...TRANSIENT[key]];
-  for (const field of reset) restored[field] = initial[field];
+  for (const field of [...(rules.secret ?? []), ...rules.transient]) restored[field] = initial[field];
   return restored;
 }
 
@@ -145,7 +58,7 @@ function parseJson(text: unknown): unknown {
 }
 
 function restoreInto<K extends SliceKey>(
-  target: Partial<SlicesState>,
+  target: Partial<RootState>,
   key: K,
   stored: unknown,
 ): boolean {
@@ -158,10 +71,10 @@ function restoreInto<K extends SliceKey>(
 // The slices to put in place of the initial ones, from the text redux-persist wrote (an outer
 // record of per-slice JSON texts). `undefined` when anything in it cannot be read: a copy that
 // is partly wrong is not trusted at all, and the app starts as on its first run.
-export function restoreStoredText(text: string): Partial<SlicesState> | undefined {
+export function restoreStoredText(text: string): Partial<RootState> | undefined {
   const outer = parseJson(text);
   if (!isRecord(outer)) return undefined;
-  const restored: Partial<SlicesState> = {};
+  const restored: Partial<RootState> = {};
   for (const key of SLICE_KEYS) {
     if (!Object.prototype.hasOwnProperty.call(outer, key)) continue;
     if (!restoreInto(restored, key, parseJson(outer[key]))) return undefined;
@@ -196,21 +109,25 @@ async function readStoredState(storage: Storage): Promise<PersistedState> {
   return restored === undefined ? undefined : { ...restored, _persist: RESTORED_MARK };
 }
 
+function isSliceKey(key: PropertyKey): key is SliceKey {
+  return typeof key === 'string' && (SLICE_KEYS as readonly string[]).includes(key);
+}
+
 function withoutTypedPasswords(subState: unknown, key: PropertyKey): unknown {
-  if (!isRecord(subState) || typeof key !== 'string') return subState;
-  const fields = TYPED_PASSWORDS[key as SliceKey];
-  if (fields === undefined) return subState;
+  if (!isRecord(subState) || !isSliceKey(key)) return subState;
+  const fields = rulesOf(key).secret ?? [];
+  if (fields.length === 0) return subState;
   return { ...subState, ...Object.fromEntries(fields.map((field) => [field, ''])) };
 }
 
-const typedPasswordsStayOut: Transform<unknown, unknown, SlicesState> = {
+const typedPasswordsStayOut: Transform<unknown, unknown, RootState> = {
   in: (subState, key) => withoutTypedPasswords(subState, key),
   out: (subState) => subState,
 };
 
 // Each restored slice replaces the initial one whole (redux-persist's default merge, one level
 // deep); slices the copy does not hold keep their initial value.
-export function persistConfig(storage: Storage): PersistConfig<SlicesState> {
+export function persistConfig(storage: Storage): PersistConfig<RootState> {
   return {
     key: PERSIST_KEY,
     storage,

@@ -1,3 +1,5 @@
+import { isRecord } from '@/base/records';
+
 export type PushNotice = {
   title: string;
   body: string;
@@ -64,10 +66,6 @@ export function createPushHub(): PushHub {
     },
     listenerCount: (event) => handlers[event].size,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Push payloads come from outside the app; anything that is not the expected shape reads as empty.

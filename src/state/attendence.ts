@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { ServerRecord } from '@/api/read';
+import { defineSlice } from '@/state/persistRules';
 
 // The roster and the class list are the server's bodies, kept whole; "" means none yet.
 export type AttendenceState = {
@@ -22,3 +23,15 @@ export const initialAttendenceState: AttendenceState = {
 
 // Sign-out does not touch the roster.
 export const attendenceReducer = createReducer(initialAttendenceState, () => {});
+
+export const attendenceSlice = defineSlice({
+  initial: initialAttendenceState,
+  reducer: attendenceReducer,
+  persist: {
+    transient: ['loading', 'snackBarVisibility'],
+    kinds: {
+      attendenceDatas: ['text', 'record'],
+      classList: ['text', 'record'],
+    },
+  },
+});

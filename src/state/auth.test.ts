@@ -1,4 +1,4 @@
-import NavigationService from '@/app/NavigationService';
+import NavigationService from '@/base/NavigationService';
 import { makeStore, type AppStore, type RootState } from '@/app/store';
 import { LOG_OUT_URL, LOGIN_URL } from '@/api/endpoints';
 import { REQUEST_TIMEOUT_MS } from '@/api/http';
@@ -13,11 +13,11 @@ import {
 
 import { installFetchDouble } from '../../test/fetchDouble';
 
-jest.mock('@/app/NavigationService', () => ({ __esModule: true, default: { navigate: jest.fn() } }));
-jest.mock('@/app/config', () => {
+jest.mock('@/base/NavigationService', () => ({ __esModule: true, default: { navigate: jest.fn() } }));
+jest.mock('@/base/config', () => {
   const { sha256: digest } = jest.requireActual<typeof import('js-sha256')>('js-sha256');
   return {
-    ...jest.requireActual<typeof import('@/app/config')>('@/app/config'),
+    ...jest.requireActual<typeof import('@/base/config')>('@/base/config'),
     DEFAULT_PASSWORD_SHA256: digest('first-day'),
   };
 });

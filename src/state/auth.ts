@@ -1,13 +1,14 @@
-import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 import { sha256 } from 'js-sha256';
 
-import { DEFAULT_PASSWORD_SHA256 } from '@/app/config';
-import NavigationService from '@/app/NavigationService';
-import type { AppThunk } from '@/app/store';
 import { LOG_OUT_URL, LOGIN_URL } from '@/api/endpoints';
-import { postJson } from '@/api/http';
-import { latestOf } from '@/api/latest';
+import { jsonReplyBody, postJson } from '@/api/http';
 import { asRecord, asRecordList, asText, at, type ServerRecord } from '@/api/read';
+import { DEFAULT_PASSWORD_SHA256 } from '@/base/config';
+import NavigationService from '@/base/NavigationService';
+import { defineSlice } from '@/state/persistRules';
+import type { AppThunk } from '@/state/root';
+import { timedMessage } from '@/state/timedMessage';
 
 export const USERNAME_CHANGED = 'email_changed';
 export const PASSWORD_CHANGED = 'password_changed';
@@ -19,8 +20,6 @@ export const SAVE_DEVICE_ID = 'save_device_id';
 export const LOGGIN_OUT = 'loggin_out';
 export const LOG_OUT = 'log_out';
 export const CHANGE_PASSWORD_REQUIRED_SET_FALSE = 'CHANGE_PASSWORD_REQUIRED_SET_FALSE';
-
-export const SNACK_BAR_MS = 2000;
 
 // The sign-in reply, kept whole as the server sent it.
 export type SessionRecord = ServerRecord;
@@ -127,16 +126,17 @@ export function childrenList(role: unknown, entries: readonly StudentEntry[]): S
   return entries.length === 1 ? [...entries] : [PLACEHOLDER_STUDENT, ...entries];
 }
 
-// Only the newest failure may hide the snackbar; an older timer that outlives it does nothing.
-const loginSnackBar = latestOf();
+export const authSlice = defineSlice({
+  initial: initialAuthState,
+  reducer: authReducer,
+  persist: {
+    transient: ['loading', 'logginOut', 'showSnackBar'],
+    secret: ['password'],
+    kinds: { data: ['record', 'null'] },
+  },
+});
 
-function failLogin(message: string, dispatch: Dispatch<UnknownAction>): void {
-  dispatch(loginUserFailed(message));
-  const ticket = loginSnackBar.next();
-  setTimeout(() => {
-    if (loginSnackBar.isLatest(ticket)) dispatch(hideLoginSnackBar());
-  }, SNACK_BAR_MS);
-}
+const failLogin = timedMessage(loginUserFailed, hideLoginSnackBar);
 
 export type Credentials = { username: string; password: string; deviceID: string };
 
@@ -154,7 +154,7 @@ export function loginUser({ username, password, deviceID }: Credentials): AppThu
       password,
       ios_id: deviceID === '' ? 'no_device_id' : deviceID,
     });
-    const body = result.ok && result.isJson ? asRecord(result.body) : undefined;
+    const body = asRecord(jsonReplyBody(result));
     if (body === undefined) {
       failLogin('Network Error', dispatch);
       return;

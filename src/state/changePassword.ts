@@ -1,10 +1,11 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import type { AppThunk } from '@/app/store';
 import { CHANGE_PASSWORD } from '@/api/endpoints';
-import { postJson } from '@/api/http';
-import { latestOf } from '@/api/latest';
+import { jsonReplyBody, postJson } from '@/api/http';
 import { asText, at } from '@/api/read';
+import { defineSlice } from '@/state/persistRules';
+import type { AppThunk } from '@/state/root';
+import { timedMessage } from '@/state/timedMessage';
 
 export const OLD_PASSWORD_CHANGED = 'old_password_changed';
 export const NEW_PASSWORD_CHANGED = 'new_password_changed';
@@ -13,8 +14,6 @@ export const POST_PASSWORD = 'change_password';
 export const SHOW_SNACK_BAR = 'show_snack_bar';
 export const HIDE_SNACK_BAR = 'hide_snack_bar';
 export const CLEAR_INPUTS = 'inputs_clear';
-
-export const CHANGE_PASSWORD_SNACK_BAR_MS = 2000;
 
 export type ChangePasswordState = {
   oldPassword: string;
@@ -68,16 +67,20 @@ export const changePasswordReducer = createReducer(initialChangePasswordState, (
     }));
 });
 
-// Only the newest message may hide the snackbar, so each one stays up for its full time.
-const snackBar = latestOf();
+export const changePasswordSlice = defineSlice({
+  initial: initialChangePasswordState,
+  reducer: changePasswordReducer,
+  persist: {
+    transient: ['loading', 'snackBarVisible'],
+    secret: ['oldPassword', 'newPassword', 'verifyPassword'],
+  },
+});
+
+const showMessage = timedMessage(snackBarShown, snackBarHidden);
 
 export function showSnackBar(text: string): AppThunk<void> {
   return (dispatch) => {
-    dispatch(snackBarShown(text));
-    const ticket = snackBar.next();
-    setTimeout(() => {
-      if (snackBar.isLatest(ticket)) dispatch(snackBarHidden());
-    }, CHANGE_PASSWORD_SNACK_BAR_MS);
+    showMessage(text, dispatch);
   };
 }
 
@@ -97,7 +100,7 @@ export function changePassword(
     });
     // A reply without a message to show cannot tell the user the password changed, so it is
     // reported like a failed request rather than as silence.
-    const message = result.ok && result.isJson ? asText(at(result.body, 'message')) : undefined;
+    const message = asText(at(jsonReplyBody(result), 'message'));
     dispatch(showSnackBar(message ?? 'Networ Error'));
     dispatch(clearInputs());
   };

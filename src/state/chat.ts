@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { Id, ServerRecord } from '@/api/read';
+import { defineSlice } from '@/state/persistRules';
 
 // The empty text stands for "none yet" in every text, list and page-number field.
 export type ChatState = {
@@ -65,3 +66,32 @@ export const initialChatState: ChatState = {
 
 // Sign-out leaves the previous conversation in place until the next one is opened.
 export const chatReducer = createReducer(initialChatState, () => {});
+
+export const chatSlice = defineSlice({
+  initial: initialChatState,
+  reducer: chatReducer,
+  persist: {
+    transient: [
+      'loading',
+      'sendingMEssage',
+      'conversationLoading',
+      'refreshingGroupChatList',
+      'snackBarGroupListVisibility',
+      'loadingGroup',
+      'sendingMEssageGroup',
+    ],
+    kinds: {
+      senderID: ['text', 'number'],
+      receiverID: ['text', 'number'],
+      messages: ['text', 'records'],
+      currentPage: ['text', 'number'],
+      lastPage: ['text', 'number'],
+      converstaionList: ['text', 'record'],
+      groupListDatas: ['text', 'records'],
+      groupChatID: ['text', 'number'],
+      groupMessages: ['text', 'records'],
+      currentPageGroup: ['text', 'number'],
+      lastPageGroup: ['text', 'number'],
+    },
+  },
+});

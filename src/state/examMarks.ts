@@ -1,6 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { ServerRecord } from '@/api/read';
+import { defineSlice } from '@/state/persistRules';
 
 // "" means the list has not been built for the current choice.
 export type ExamMarksState = {
@@ -29,3 +30,19 @@ export const initialExamMarksState: ExamMarksState = {
 
 // Sign-out does not touch the marks lists.
 export const examMarksReducer = createReducer(initialExamMarksState, () => {});
+
+export const examMarksSlice = defineSlice({
+  initial: initialExamMarksState,
+  reducer: examMarksReducer,
+  persist: {
+    transient: ['loading', 'snackBarVisibilityExam'],
+    kinds: {
+      allData: ['text', 'records'],
+      examList: ['text', 'records'],
+      classList: ['text', 'records'],
+      subjectList: ['text', 'records'],
+      subSubjectList: ['text', 'records'],
+      marksList: ['text', 'record'],
+    },
+  },
+});

@@ -1,6 +1,7 @@
 import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
 
-import type { AppThunk } from '@/app/store';
+import { defineSlice } from '@/state/persistRules';
+import type { AppThunk } from '@/state/root';
 
 export const SET_LOADING_FROM_MAIN_ACTION = 'SET_LOADING_FROM_MAIN_ACTION';
 export const SHOW_DIALOGUE_MESSAGE_MAIN_ACTION = 'SHOW_DIALOGUE_MESSAGE_MAIN_ACTION';
@@ -43,6 +44,14 @@ export const mainReducer = createReducer(initialMainState, (builder) => {
       loadingMessage: '',
     }))
     .addCase(hideAllFromMain, () => initialMainState);
+});
+
+export const mainSlice = defineSlice({
+  initial: initialMainState,
+  reducer: mainReducer,
+  persist: {
+    transient: ['mainLoading', 'loadingMessage', 'mainDialogueMessage', 'showAlertDialogueMessage'],
+  },
 });
 
 export function showAlertPopUpAction(

@@ -7,7 +7,7 @@ import { asId, asRecord, asRecordList, at, type ServerRecord } from '@/api/read'
 export type Role = 'student' | 'guardian' | 'teacher';
 
 // Names and ids may come as numbers; either is shown as text.
-function text(value: unknown): string {
+function asDisplayText(value: unknown): string {
   const id = asId(value);
   return id === undefined ? '' : String(id);
 }
@@ -17,7 +17,7 @@ export function userDetails(session: unknown): ServerRecord {
 }
 
 export function sessionRole(session: unknown): string {
-  return text(at(session, 'role'));
+  return asDisplayText(at(session, 'role'));
 }
 
 // Every role other than guardian and student is served the teacher's menus.
@@ -28,11 +28,11 @@ export function menuRole(session: unknown): Role {
 }
 
 export function sessionUsername(session: unknown): string {
-  return text(at(session, 'username'));
+  return asDisplayText(at(session, 'username'));
 }
 
 export function sessionPhoto(session: unknown): string {
-  return text(at(session, 'data', 'photo'));
+  return asDisplayText(at(session, 'data', 'photo'));
 }
 
 export function studentEntries(session: unknown): ServerRecord[] {
@@ -43,21 +43,21 @@ export function displayName(session: unknown): string {
   const user = userDetails(session);
   switch (sessionRole(session)) {
     case 'student':
-      return `${text(user.student_name)} ${text(user.last_name)}`;
+      return `${asDisplayText(user.student_name)} ${asDisplayText(user.last_name)}`;
     case 'guardian':
-      return text(user.guardian_name);
+      return asDisplayText(user.guardian_name);
     default:
-      return text(user.name);
+      return asDisplayText(user.name);
   }
 }
 
 export function currentAddress(session: unknown): string {
-  return text(userDetails(session).current_address);
+  return asDisplayText(userDetails(session).current_address);
 }
 
 export function classLine(session: unknown): string {
   if (sessionRole(session) !== 'student') return '';
   const first = studentEntries(session)[0];
   if (!first) return '';
-  return `Class: ${text(first.current_class_name)} ${text(first.current_section_code)}`;
+  return `Class: ${asDisplayText(first.current_class_name)} ${asDisplayText(first.current_section_code)}`;
 }

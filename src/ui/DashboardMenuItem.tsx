@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { kebabCase } from '@/base/text';
 import { WHITE, hp, wp } from '@/ui/theme';
 
 export type DashboardMenuItemProps = {
@@ -11,16 +12,8 @@ export type DashboardMenuItemProps = {
   testID?: string;
 };
 
-function kebab(text: string): string {
-  return text
-    .trim()
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
-
 export function DashboardMenuItem({ onPress, image, text, bgColor, testID }: DashboardMenuItemProps) {
-  const id = testID ?? `menu-item-${kebab(text)}`;
+  const id = testID ?? `menu-item-${kebabCase(text)}`;
   return (
     <TouchableOpacity
       accessibilityRole="button"

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { confirmExit } from '@/platform/confirm';
-import { AlertBox, ErrorBoundary, ExitDialogHost, LoadingBox } from '@/ui';
+import { AlertBox, ErrorBoundary, LoadingBox } from '@/ui';
 import { FADE_MS } from '@/ui/FadeLayer';
 
 beforeEach(() => {
@@ -89,34 +88,5 @@ describe('ErrorBoundary', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back to start' }));
     expect(onReset).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Dashboard')).toBeOnTheScreen();
-  });
-});
-
-describe('exit dialog on the web', () => {
-  const originalOS = Platform.OS;
-
-  beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
-  });
-
-  afterEach(() => {
-    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
-  });
-
-  it.each([
-    { answer: 'No', exits: 0 },
-    { answer: 'Yes', exits: 1 },
-  ])('asks in the app and runs the exit only on "Yes" (answer $answer)', async ({ answer, exits }) => {
-    const onYes = jest.fn();
-    await render(<ExitDialogHost />);
-    expect(screen.queryByText('Exit App')).not.toBeOnTheScreen();
-
-    await act(() => confirmExit(onYes));
-    expect(screen.getByText('Exit App')).toBeOnTheScreen();
-    expect(screen.getByText('Do you want to exit?')).toBeOnTheScreen();
-
-    await fireEvent.press(screen.getByRole('button', { name: answer }));
-    expect(onYes).toHaveBeenCalledTimes(exits);
-    expect(screen.queryByText('Exit App')).not.toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { drawerScreens } from '@/app/navigation/screens';
-import type { DrawerParamList } from '@/app/navigation/types';
+import type { DrawerParamList } from '@/base/navigation/types';
 import SideDrawer from '@/screens/dashboard/SideDrawer';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import LaunchScreen from '@/app/LaunchScreen';
 import DrawerNavigation from '@/app/navigation/DrawerNavigation';
-import type { RootStackParamList } from '@/app/navigation/types';
+import type { RootStackParamList } from '@/base/navigation/types';
 import LoginScreen from '@/screens/account/LoginScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

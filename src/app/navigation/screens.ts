@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { DrawerRouteName } from '@/app/navigation/routes';
+import type { DrawerRouteName } from '@/base/navigation/routes';
 import ChangePasswordScreen from '@/screens/account/ChangePasswordScreen';
 import DashboardScreen from '@/screens/dashboard/DashboardScreen';
 

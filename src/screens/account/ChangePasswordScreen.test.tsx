@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import NavigationService from '@/app/NavigationService';
+import NavigationService from '@/base/NavigationService';
 import { CHANGE_PASSWORD } from '@/api/endpoints';
 import * as push from '@/platform/push';
 import { asPushDouble } from '@/platform/push.testDouble';

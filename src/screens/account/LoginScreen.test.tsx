@@ -10,10 +10,10 @@ import { answerDashboardFocus } from '../../../test/fixtures/replies';
 import { renderApp, withAppTestClock } from '../../../test/renderApp';
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
-jest.mock('@/app/config', () => {
+jest.mock('@/base/config', () => {
   const { sha256 } = jest.requireActual<typeof import('js-sha256')>('js-sha256');
   return {
-    ...jest.requireActual<typeof import('@/app/config')>('@/app/config'),
+    ...jest.requireActual<typeof import('@/base/config')>('@/base/config'),
     DEFAULT_PASSWORD_SHA256: sha256('first-day'),
   };
 });

@@ -3,7 +3,7 @@ import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import { Checkbox } from 'expo-checkbox';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { SCHOOL_NAME } from '@/app/config';
+import { SCHOOL_NAME } from '@/base/config';
 import { confirmExit } from '@/platform/confirm';
 import { onHardwareBack } from '@/platform/backHandler';
 import * as push from '@/platform/push';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import NavigationService from '@/app/NavigationService';
+import NavigationService from '@/base/NavigationService';
 import { confirmExit } from '@/platform/confirm';
 import { onHardwareBack } from '@/platform/backHandler';
 import { getCalendarDatas, getNoticeData, hideAllFromMain } from '@/state/actions';

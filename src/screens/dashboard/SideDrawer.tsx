@@ -1,14 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import NavigationService from '@/app/NavigationService';
+import NavigationService from '@/base/NavigationService';
 import { logOutUser } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { displayName, menuRole, sessionPhoto } from '@/state/session';
-import { Button, DotsIndicator, PhotoImage } from '@/ui';
+import { Button, DotsIndicator, PhotoImage, SideMenuItem } from '@/ui';
 import { BLACK, DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { menuFor, menuSlug } from './menus';
-import SideMenuItem from './SideMenuItem';
 
 export default function SideDrawer() {
   const dispatch = useAppDispatch();

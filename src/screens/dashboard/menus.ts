@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { DrawerRouteName } from '@/app/navigation/routes';
+import type { DrawerRouteName } from '@/base/navigation/routes';
+import { kebabCase } from '@/base/text';
 import type { Role } from '@/state/session';
 import { images } from '@/ui/images';
 
@@ -50,7 +51,7 @@ export function menuFor(role: Role): readonly MenuEntry[] {
 
 // The kebab-case form of an entry's name, for the test ids of its tile and drawer row.
 export function menuSlug(entry: MenuEntry): string {
-  return entry.name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  return kebabCase(entry.name);
 }
 
 export function greetingFor(hour: number, name: string): string {

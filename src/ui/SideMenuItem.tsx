@@ -2,16 +2,15 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 
 import { DARK_GREY, wp } from '@/ui/theme';
 
-type Props = {
+export type SideMenuItemProps = {
   image: ImageSourcePropType;
   text: string;
   onPress: () => void;
-  // Accepted so menu entries can be spread in as they are; rows are not coloured.
-  bgColor?: string;
   testID?: string;
 };
 
-export default function SideMenuItem({ image, text, onPress, testID }: Props) {
+// A row of the side drawer's menu: the entry's icon in grey and its name.
+export function SideMenuItem({ image, text, onPress, testID }: SideMenuItemProps) {
   return (
     <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
       <Image source={image} style={styles.icon} resizeMode="contain" />

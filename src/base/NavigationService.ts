@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
-import { isDrawerRoute, type RouteName } from '@/app/navigation/routes';
+import { isDrawerRoute, type RouteName } from '@/base/navigation/routes';
 
 type Navigator = Pick<
   NavigationContainerRef<ParamListBase>,

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { DrawerRouteName } from '@/app/navigation/routes';
+import type { DrawerRouteName } from '@/base/navigation/routes';
 
 type NoParams = Record<string, never> | undefined;
 

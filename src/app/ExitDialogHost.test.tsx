@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import ExitDialogHost from '@/app/ExitDialogHost';
+import { confirmExit } from '@/platform/confirm';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  await act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+describe('exit dialog on the web', () => {
+  const originalOS = Platform.OS;
+
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
+  });
+
+  it.each([
+    { answer: 'No', exits: 0 },
+    { answer: 'Yes', exits: 1 },
+  ])('asks in the app and runs the exit only on "Yes" (answer $answer)', async ({ answer, exits }) => {
+    const onYes = jest.fn();
+    await render(<ExitDialogHost />);
+    expect(screen.queryByText('Exit App')).not.toBeOnTheScreen();
+
+    await act(() => confirmExit(onYes));
+    expect(screen.getByText('Exit App')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit?')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: answer }));
+    expect(onYes).toHaveBeenCalledTimes(exits);
+    expect(screen.queryByText('Exit App')).not.toBeOnTheScreen();
+  });
+});
