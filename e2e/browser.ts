@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { STORAGE_KEY } from '../src/app/storageKey';
+
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 
 // A phone-sized window, like the phones the app is made for.
@@ -47,5 +49,5 @@ export async function signIn(page: Page, username: string, password: string): Pr
 }
 
 export async function storedCopy(page: Page): Promise<string> {
-  return page.evaluate(() => window.localStorage.getItem('persist:version3x') ?? '');
+  return page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORAGE_KEY);
 }

@@ -35,17 +35,3 @@ export async function renderApp({ isPastLaunch = false, ...storeOptions }: Rende
   }
   return view;
 }
-
-// Fake timers for a test file that renders the app; whatever timers a test leaves (snackbar
-// hides, the greeting refresh) run out inside act before the real clock comes back.
-export function withAppTestClock(now?: Date): void {
-  beforeEach(() => {
-    jest.useFakeTimers(now ? { now } : undefined);
-  });
-  afterEach(async () => {
-    await act(() => {
-      jest.runOnlyPendingTimers();
-    });
-    jest.useRealTimers();
-  });
-}

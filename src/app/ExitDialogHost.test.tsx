@@ -4,16 +4,9 @@ import { Platform } from 'react-native';
 import ExitDialogHost from '@/app/ExitDialogHost';
 import { confirmExit } from '@/platform/confirm';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+import { withTestClock } from '../../test/clock';
 
-afterEach(async () => {
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
+withTestClock();
 
 describe('exit dialog on the web', () => {
   const originalOS = Platform.OS;

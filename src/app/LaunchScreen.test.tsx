@@ -1,28 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { LAUNCH_DELAY_MS } from '@/app/LaunchScreen';
-import { GET_CALENDER_EVENTS, NOTICE_URL } from '@/api/endpoints';
-import * as push from '@/platform/push';
-import { asPushDouble } from '@/platform/push.testDouble';
 import { loginUserSucceeded } from '@/state/auth';
 
-import { installFetchDouble } from '../../test/fetchDouble';
+import { answerDashboardFocus } from '../../test/fixtures/replies';
 import { signedInAs, teacher } from '../../test/fixtures/sessions';
+import { setUpAppTest } from '../../test/appTest';
 import { renderApp } from '../../test/renderApp';
 
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
-
-const server = installFetchDouble();
-const pushDouble = asPushDouble(push);
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  pushDouble.reset();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const { server, push: pushDouble } = setUpAppTest();
 
 async function waitOut(ms: number) {
   await act(() => {
@@ -45,8 +31,7 @@ describe('launch screen', () => {
   });
 
   test('goes straight to the dashboard for a user signed in before, never through the login screen', async () => {
-    server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
-    server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
+    answerDashboardFocus(server);
     await renderApp({ preloadedState: signedInAs(teacher) });
 
     await waitOut(LAUNCH_DELAY_MS);
@@ -57,8 +42,7 @@ describe('launch screen', () => {
   });
 
   test('reads the session when the wait ends, not when the screen appears', async () => {
-    server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
-    server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
+    answerDashboardFocus(server);
     const { store } = await renderApp();
     await act(() => {
       store.dispatch(loginUserSucceeded({ data: teacher, studentList: [], changePassword: false }));

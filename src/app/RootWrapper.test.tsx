@@ -1,24 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LAUNCH_DELAY_MS } from '@/app/LaunchScreen';
-import { GET_CALENDER_EVENTS, NOTICE_URL } from '@/api/endpoints';
-import * as push from '@/platform/push';
-import { asPushDouble } from '@/platform/push.testDouble';
 import * as session from '@/state/session';
 
-import { installFetchDouble } from '../../test/fetchDouble';
+import { answerDashboardFocus } from '../../test/fixtures/replies';
 import { signedInAs, studentWithOneEntry } from '../../test/fixtures/sessions';
-import { renderApp, withAppTestClock } from '../../test/renderApp';
+import { setUpAppTest } from '../../test/appTest';
+import { renderApp } from '../../test/renderApp';
 
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
-
-const server = installFetchDouble();
-const pushDouble = asPushDouble(push);
-
-withAppTestClock();
+const { server } = setUpAppTest();
 
 beforeEach(() => {
-  pushDouble.reset();
   // React reports the caught render error itself; keep the output readable.
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -40,8 +32,7 @@ describe('error boundary', () => {
     expect(screen.queryByRole('heading')).not.toBeOnTheScreen();
 
     isRecordBroken = false;
-    server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
-    server.answerJson({ status: 'success', data: [] }, { url: GET_CALENDER_EVENTS });
+    answerDashboardFocus(server);
     await fireEvent.press(screen.getByRole('button', { name: 'Back to start' }));
     expect(screen.queryByText('Something went wrong.')).not.toBeOnTheScreen();
     expect(screen.getByText('Powered by Sarvik Technology')).toBeOnTheScreen();

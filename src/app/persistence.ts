@@ -10,9 +10,9 @@ import { isRecord } from '@/api/read';
 import type { Kind, PersistRules } from '@/state/persistRules';
 import { SLICE_KEYS, slices, type RootState, type SliceKey } from '@/state/root';
 
-export const PERSIST_KEY = 'version3x';
-// Where redux-persist keeps the copy of the store.
-export const STORAGE_KEY = `persist:${PERSIST_KEY}`;
+import { PERSIST_KEY, STORAGE_KEY } from '@/app/storageKey';
+
+export { PERSIST_KEY, STORAGE_KEY };
 
 function kindOf(value: unknown): Kind {
   if (typeof value === 'string') return 'text';

@@ -12,17 +12,17 @@ type Params = Record<string, unknown>;
 let navigator: Navigator | null = null;
 // Routes whose screens exist in this build. A navigation to any other name is ignored, so a menu
 // entry whose screen is not there yet does nothing instead of failing.
-let registered: ReadonlySet<string> | null = null;
+let registered: ReadonlySet<RouteName> | null = null;
 
 function setTopLevelNavigator(ref: Navigator | null): void {
   navigator = ref;
 }
 
-function setRegisteredRoutes(routes: readonly string[]): void {
+function setRegisteredRoutes(routes: readonly RouteName[]): void {
   registered = new Set(routes);
 }
 
-function isRegistered(routeName: string): boolean {
+function isRegistered(routeName: RouteName): boolean {
   return registered === null || registered.has(routeName);
 }
 
@@ -42,7 +42,7 @@ function showTopLevel(nav: Navigator, name: 'LoginScreen' | 'DrawerNavigation', 
   );
 }
 
-function navigate(routeName: RouteName | string, params: Params = {}): void {
+function navigate(routeName: RouteName, params: Params = {}): void {
   const nav = navigator;
   if (!nav || !nav.isReady() || !isRegistered(routeName)) return;
   if (routeName === 'LoginScreen') {

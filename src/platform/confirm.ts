@@ -47,3 +47,10 @@ export function confirmExit(onYes: () => void = exitApp): void {
     onYes();
   }
 }
+
+// What the back key means where leaving is the only way back: ask first. Handled, so the
+// navigator does not go back as well.
+export function askToExitApp(): boolean {
+  confirmExit();
+  return true;
+}

@@ -6,6 +6,9 @@ import { createPushDouble } from '@/platform/push.testDouble';
 import { INSTALLATION_ID_KEY, createWebPushClient, randomUuid } from '@/platform/push.web';
 import type { KeyValueStorage } from '@/platform/push.web';
 
+// test/setup.ts gives every app test the push double; these tests are of the real clients.
+jest.unmock('@/platform/push');
+
 type Listener = (value: unknown) => void;
 
 const mockNotifications = {
@@ -245,6 +248,5 @@ describe('push test double', () => {
     expect(double.requestIdsCalls).toBe(2);
     expect(ids.seen).toEqual([{ userId: 'device-9' }, { userId: 'device-10' }]);
     expect(double.listenerCount('ids')).toBe(0);
-    expect(double.default).toBe(double);
   });
 });

@@ -1,14 +1,9 @@
 import { createPushHub } from '@/platform/pushHub';
 import type { PushClient, PushEvent, PushEvents } from '@/platform/pushHub';
 
-// Stands in for '@/platform/push' in tests:
-//   jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
-//   import push from '@/platform/push';
-//   const pushDouble = asPushDouble(push);
+// Stands in for the push client in tests (src/platform/__mocks__/push.ts; test/appTest.ts hands
+// it to screen tests): the test raises the client's events and reads back what the app asked.
 export type PushDouble = PushClient & {
-  // Module shape, so the double can be the mocked module itself.
-  default: PushDouble;
-  __esModule: true;
   emit: <E extends PushEvent>(event: E, payload: PushEvents[E]) => void;
   // With a user id set, requestIds() reports it the way the real client does once it knows it.
   setUserId: (userId: string | null) => void;
@@ -23,10 +18,6 @@ export function createPushDouble(options: { userId?: string } = {}): PushDouble 
   let userId: string | null = options.userId ?? null;
 
   const double: PushDouble = {
-    __esModule: true,
-    get default() {
-      return double;
-    },
     initCalls: [],
     requestIdsCalls: 0,
     init(appId) {
@@ -50,12 +41,4 @@ export function createPushDouble(options: { userId?: string } = {}): PushDouble 
     },
   };
   return double;
-}
-
-export function asPushDouble(client: unknown): PushDouble {
-  const candidate = client as Partial<PushDouble> | null;
-  if (candidate === null || typeof candidate !== 'object' || typeof candidate.emit !== 'function') {
-    throw new Error("'@/platform/push' is not mocked with createPushDouble()");
-  }
-  return candidate as PushDouble;
 }

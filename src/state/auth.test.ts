@@ -11,6 +11,7 @@ import {
   type AuthState,
 } from '@/state/auth';
 
+import { withTestClock } from '../../test/clock';
 import { installFetchDouble } from '../../test/fetchDouble';
 
 jest.mock('@/base/NavigationService', () => ({ __esModule: true, default: { navigate: jest.fn() } }));
@@ -26,13 +27,10 @@ const server = installFetchDouble();
 const navigate = jest.mocked(NavigationService.navigate);
 
 // Every failure starts a snackbar timer; fake time keeps them from outliving the test.
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+withTestClock();
 
 afterEach(() => {
   navigate.mockReset();
-  jest.useRealTimers();
 });
 
 function storeWithAuth(auth: Partial<AuthState> = {}): AppStore {

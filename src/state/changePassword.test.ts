@@ -9,17 +9,12 @@ import {
   type ChangePasswordState,
 } from '@/state/changePassword';
 
+import { withTestClock } from '../../test/clock';
 import { installFetchDouble } from '../../test/fetchDouble';
 
 const server = installFetchDouble();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+withTestClock();
 
 const typed: ChangePasswordState = {
   ...initialChangePasswordState,

@@ -4,6 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from '@/ui/Snackbar';
 import type { SnackbarProps } from '@/ui/Snackbar';
 
+import { withTestClock } from '../../test/clock';
+
 const BAR_HEIGHT = 48;
 const HIDDEN = { includeHiddenElements: true };
 
@@ -27,13 +29,7 @@ async function renderSnackbar(props: SnackbarProps) {
   return { ...view, setVisible };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+withTestClock();
 
 describe('Snackbar showing and hiding', () => {
   it('is shown at once when created visible, and no timer hides it', async () => {

@@ -4,16 +4,9 @@ import { Text } from 'react-native';
 import { AlertBox, ErrorBoundary, LoadingBox } from '@/ui';
 import { FADE_MS } from '@/ui/FadeLayer';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+import { withTestClock } from '../../test/clock';
 
-afterEach(async () => {
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
+withTestClock();
 
 describe('AlertBox', () => {
   it('shows title, message and "OK", and answers the tap through onOk', async () => {

@@ -2,25 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import NavigationService from '@/base/NavigationService';
 import { CHANGE_PASSWORD } from '@/api/endpoints';
-import * as push from '@/platform/push';
-import { asPushDouble } from '@/platform/push.testDouble';
 import type { AuthState } from '@/state/auth';
 
-import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
+import type { HeldRequest } from '../../../test/fetchDouble';
 import { signedInAs, teacher } from '../../../test/fixtures/sessions';
 import { answerDashboardFocus } from '../../../test/fixtures/replies';
-import { renderApp, withAppTestClock } from '../../../test/renderApp';
+import { setUpAppTest } from '../../../test/appTest';
+import { renderApp } from '../../../test/renderApp';
 
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
-
-const server = installFetchDouble();
-const pushDouble = asPushDouble(push);
-
-withAppTestClock();
-
-beforeEach(() => {
-  pushDouble.reset();
-});
+const { server } = setUpAppTest();
 
 async function showPasswordChange() {
   await act(() => {

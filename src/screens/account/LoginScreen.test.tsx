@@ -1,15 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LOGIN_URL } from '@/api/endpoints';
-import * as push from '@/platform/push';
-import { asPushDouble } from '@/platform/push.testDouble';
 
-import { installFetchDouble } from '../../../test/fetchDouble';
 import { studentWithOneEntry, studentWithoutEntries } from '../../../test/fixtures/sessions';
 import { answerDashboardFocus } from '../../../test/fixtures/replies';
-import { renderApp, withAppTestClock } from '../../../test/renderApp';
+import { setUpAppTest } from '../../../test/appTest';
+import { renderApp } from '../../../test/renderApp';
 
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
 jest.mock('@/base/config', () => {
   const { sha256 } = jest.requireActual<typeof import('js-sha256')>('js-sha256');
   return {
@@ -18,14 +15,7 @@ jest.mock('@/base/config', () => {
   };
 });
 
-const server = installFetchDouble();
-const pushDouble = asPushDouble(push);
-
-withAppTestClock();
-
-beforeEach(() => {
-  pushDouble.reset();
-});
+const { server, push: pushDouble } = setUpAppTest();
 
 async function openLoginScreen() {
   return renderApp({ isPastLaunch: true });

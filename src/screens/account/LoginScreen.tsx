@@ -4,8 +4,8 @@ import { Checkbox } from 'expo-checkbox';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { SCHOOL_NAME } from '@/base/config';
-import { confirmExit } from '@/platform/confirm';
-import { onHardwareBack } from '@/platform/backHandler';
+import { askToExitApp } from '@/platform/confirm';
+import { useHardwareBack } from '@/platform/backHandler';
 import * as push from '@/platform/push';
 import { loginUser, passwordChanged, savedeviceID, usernameChanged } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -35,12 +35,9 @@ export default function LoginScreen() {
   useFocusEffect(
     useCallback(() => {
       push.requestIds();
-      return onHardwareBack(() => {
-        confirmExit();
-        return true;
-      });
     }, []),
   );
+  useHardwareBack(askToExitApp);
 
   const signIn = () => {
     Keyboard.dismiss();

@@ -2,13 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet } from 'react-native';
 
 import { GET_CALENDER_EVENTS, NOTICE_URL } from '@/api/endpoints';
-import * as push from '@/platform/push';
-import { asPushDouble } from '@/platform/push.testDouble';
 import type { AuthState, SessionRecord } from '@/state/auth';
 import { images } from '@/ui/images';
 import { DASHBOARDCOLORS } from '@/ui/theme';
 
-import { installFetchDouble } from '../../../test/fetchDouble';
 import {
   guardianWithTwoChildren,
   signedInAs,
@@ -19,18 +16,10 @@ import {
 } from '../../../test/fixtures/sessions';
 import { guardianMenuNames, studentMenuNames, teacherMenuNames } from '../../../test/fixtures/menus';
 import { answerDashboardFocus } from '../../../test/fixtures/replies';
-import { renderApp, withAppTestClock } from '../../../test/renderApp';
+import { setUpAppTest } from '../../../test/appTest';
+import { renderApp } from '../../../test/renderApp';
 
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
-
-const server = installFetchDouble();
-const pushDouble = asPushDouble(push);
-
-withAppTestClock(new Date(2024, 3, 15, 9, 30));
-
-beforeEach(() => {
-  pushDouble.reset();
-});
+const { server } = setUpAppTest({ now: new Date(2024, 3, 15, 9, 30) });
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import NavigationService from '@/base/NavigationService';
-import { confirmExit } from '@/platform/confirm';
-import { onHardwareBack } from '@/platform/backHandler';
+import { askToExitApp } from '@/platform/confirm';
+import { useHardwareBack } from '@/platform/backHandler';
 import { getCalendarDatas, getNoticeData, hideAllFromMain } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { classLine, currentAddress, displayName, menuRole, sessionPhoto, sessionUsername } from '@/state/session';
@@ -51,16 +51,12 @@ export default function DashboardScreen() {
       computeGreeting();
       const greetingTimer = setInterval(computeGreeting, GREETING_REFRESH_MS);
       dispatch(getCalendarDatas());
-      const removeBackHandler = onHardwareBack(() => {
-        confirmExit();
-        return true;
-      });
       return () => {
-        removeBackHandler();
         clearInterval(greetingTimer);
       };
     }, [dispatch, name]),
   );
+  useHardwareBack(askToExitApp);
 
   const toggleDrawer = () => {
     navigation.dispatch(DrawerActions.toggleDrawer());

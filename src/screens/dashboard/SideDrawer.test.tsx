@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LOGIN_URL, LOG_OUT_URL } from '@/api/endpoints';
-import * as push from '@/platform/push';
-import { asPushDouble } from '@/platform/push.testDouble';
 import type { AuthState, SessionRecord } from '@/state/auth';
 
-import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
+import type { HeldRequest } from '../../../test/fetchDouble';
 import {
   guardianWithTwoChildren,
   signedInAs,
@@ -15,18 +13,10 @@ import {
 } from '../../../test/fixtures/sessions';
 import { guardianMenuNames, studentMenuNames, teacherMenuNames } from '../../../test/fixtures/menus';
 import { answerDashboardFocus } from '../../../test/fixtures/replies';
-import { renderApp, withAppTestClock } from '../../../test/renderApp';
+import { setUpAppTest } from '../../../test/appTest';
+import { renderApp } from '../../../test/renderApp';
 
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.testDouble').createPushDouble());
-
-const server = installFetchDouble();
-const pushDouble = asPushDouble(push);
-
-withAppTestClock();
-
-beforeEach(() => {
-  pushDouble.reset();
-});
+const { server, push: pushDouble } = setUpAppTest();
 
 // The panel is drawn even while closed, hidden from the accessibility tree until it slides in;
 // the test renderer never plays that slide, so the panel is read as it is drawn.
