@@ -1,4 +1,4 @@
-import { getJson, postForm, postJson, REQUEST_TIMEOUT_MS } from '@/api/http';
+import { getJson, jsonReplyBody, postForm, postJson, REQUEST_TIMEOUT_MS } from '@/api/http';
 
 import { installFetchDouble } from '../../test/fetchDouble';
 
@@ -85,5 +85,21 @@ describe('failures', () => {
 
     expect(outcome).toEqual({ ok: false, reason: 'timeout' });
     expect(REQUEST_TIMEOUT_MS).toBe(20_000);
+  });
+});
+
+describe('jsonReplyBody', () => {
+  test.each<[string, (held: ReturnType<typeof server.hold>) => void, unknown]>([
+    ['a JSON record', (held) => held.answerJson({ status: 'success' }), { status: 'success' }],
+    ['JSON null, which is still a reply', (held) => held.answerJson(null), null],
+    ['an HTML page sent with 200', (held) => held.answerText('<html>error</html>'), undefined],
+    ['a 500 with a JSON envelope', (held) => held.answerJson({ status: 'error' }, 500), undefined],
+    ['no connection', (held) => held.fail(), undefined],
+  ])('%s', async (_case, answer, expected) => {
+    const held = server.hold();
+    const reply = getJson(URL);
+    answer(held);
+
+    expect(jsonReplyBody(await reply)).toStrictEqual(expected);
   });
 });
