@@ -5,6 +5,7 @@ import { createSeed, type Seed } from './data';
 import { infoRoutes } from './info';
 import { learningRoutes } from './learning';
 import { failure } from './reply';
+import { SERVICE_PREFIXES, type ServicePrefix } from './services';
 import { registerWebApp, schoolPageRoutes } from './site';
 import { createState, type SchoolState } from './state';
 
@@ -17,11 +18,13 @@ export type BuildOptions = {
 
 type AreaRoutes = (state: SchoolState) => FastifyPluginAsync;
 
-// One origin serves the app and the services behind it, each below its own prefix; the
-// tracking service (/telematics) and the push channel (/push) join this table as they come.
-const SERVICES: { prefix: string; areas: AreaRoutes[] }[] = [
-  { prefix: '/school', areas: [schoolPageRoutes, authRoutes, infoRoutes, learningRoutes] },
-];
+// The route areas of each service; the tracking service and the push channel get theirs as
+// they come, and until then their prefixes answer nothing but "not found".
+const SERVICE_AREAS: Record<ServicePrefix, AreaRoutes[]> = {
+  '/school': [schoolPageRoutes, authRoutes, infoRoutes, learningRoutes],
+  '/telematics': [],
+  '/push': [],
+};
 
 function errorFields(error: unknown): { statusCode?: number; code?: string } {
   if (typeof error !== 'object' || error === null) return {};
@@ -33,19 +36,29 @@ function errorFields(error: unknown): { statusCode?: number; code?: string } {
   };
 }
 
-// What the sender of a body that never reached a route is told; Fastify's own texts name
+// What the sender of a request that never reached a route is told; Fastify's own texts name
 // internals the app has no use for.
-function clientMessage(statusCode: number, code: string | undefined): string {
+type ClientError = { status: number; message: string };
+
+function clientError(statusCode: number, code: string | undefined): ClientError {
   switch (code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'The request body is not valid JSON.';
+      return { status: statusCode, message: 'The request body is not valid JSON.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'The request body must be JSON.';
+      // An unreadable body is a bad request whatever the media type was.
+      return { status: 400, message: 'The request body must be JSON.' };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request body is too large.';
+      return { status: statusCode, message: 'The request body is too large.' };
+    case 'FST_STATIC_FORBIDDEN_PATH':
+      // The web export's file server refuses addresses that climb out of the export or spell a
+      // path oddly; they name no file of the app, like any other missing one.
+      return { status: 404, message: 'Not found' };
     default:
-      return statusCode === 404 ? 'Not found' : 'The request could not be read.';
+      return {
+        status: statusCode,
+        message: statusCode === 404 ? 'Not found' : 'The request could not be read.',
+      };
   }
 }
 
@@ -57,22 +70,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.setErrorHandler(async (error, request, reply) => {
     const { statusCode, code } = errorFields(error);
     if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
-      // An unreadable body is a bad request whatever the media type was.
-      const status = code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 400 : statusCode;
-      return reply.code(status).send(failure(clientMessage(statusCode, code)));
+      const { status, message } = clientError(statusCode, code);
+      return reply.code(status).send(failure(message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure('Something went wrong on the school server.'));
   });
 
-  for (const { prefix, areas } of SERVICES) {
+  for (const prefix of SERVICE_PREFIXES) {
     await app.register(
       async (service) => {
-        for (const routes of areas) await service.register(routes(state));
+        for (const routes of SERVICE_AREAS[prefix]) await service.register(routes(state));
       },
       { prefix },
     );
   }
-  registerWebApp(app, options.distDir);
+  await registerWebApp(app, options.distDir);
   return app;
 }

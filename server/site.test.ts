@@ -1,4 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +15,22 @@ const SCRIPT = 'console.log("app");';
 let distDir: string;
 let app: FastifyInstance;
 
+// Injected requests have their address tidied up on the way in, so climbs out of the export are
+// also sent as a browser or a script could put them on the wire.
+function getOverWire(rawPath: string): Promise<{ statusCode: number; body: string }> {
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port, path: rawPath }, (incoming) => {
+      let body = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (body += chunk));
+      incoming.on('end', () => resolve({ statusCode: incoming.statusCode ?? 0, body }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
 beforeAll(async () => {
   const parent = await mkdtemp(path.join(tmpdir(), 'orvel-dist-'));
   distDir = path.join(parent, 'dist');
@@ -22,6 +40,7 @@ beforeAll(async () => {
   // Outside the export: must never be reachable.
   await writeFile(path.join(parent, 'secret.txt'), 'not for the web');
   app = await startServer({ distDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
 });
 
 afterAll(async () => {
@@ -44,9 +63,18 @@ test('files of the web export are served with their type', async () => {
   expect(script.statusCode).toBe(200);
   expect(script.raw.headers['content-type']).toMatch(/^text\/javascript/);
   expect(script.raw.body).toBe(SCRIPT);
+  // Bundles are named by their content, so browsers may keep them for good.
+  expect(script.raw.headers['cache-control']).toMatch(/\bimmutable\b/);
 });
 
-const APP_PATHS = ['/', '/index.html', '/ChangePassword', '/Dashboard/Videos', '/Chat?from=push'];
+const APP_PATHS = [
+  '/',
+  '/index.html',
+  '/ChangePassword',
+  '/Dashboard/Videos',
+  '/Chat?from=push',
+  '/schoolbus',
+];
 
 test.each(APP_PATHS)(
   '%s opens the app page',
@@ -56,6 +84,8 @@ test.each(APP_PATHS)(
     expect(reply.statusCode).toBe(200);
     expect(reply.raw.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.raw.body).toBe(INDEX);
+    // A new build must reach the browser on its next visit.
+    expect(reply.raw.headers['cache-control']).toBe('no-cache');
   },
 );
 
@@ -65,12 +95,28 @@ test.each([
   ['an encoded climb out of the export', '/%2e%2e/secret.txt'],
   ['an unknown school endpoint', '/school/api/no-such-endpoint'],
   ['a reserved service path', '/telematics/api/api.php'],
+  ['another reserved service path', '/push/no-such-path'],
 ])('%s is not found', async (_case, url) => {
   const reply = await get(app, url);
 
   expect(reply.statusCode).toBe(404);
   expect(reply.raw.body).not.toContain('not for the web');
   expect(reply.raw.body).not.toBe(INDEX);
+});
+
+test.each([
+  '/../secret.txt',
+  '/%2e%2e/secret.txt',
+  '/%2E%2E%2Fsecret.txt',
+  '/_expo/static/../../../secret.txt',
+  '/_expo/%2e%2e/%2e%2e/%2e%2e/secret.txt',
+  '/..%5csecret.txt',
+  '//secret.txt',
+])('%s sent as it is finds nothing outside the export', async (rawPath) => {
+  const reply = await getOverWire(rawPath);
+
+  expect(reply.statusCode).toBe(404);
+  expect(JSON.parse(reply.body)).toEqual({ status: 'error', message: 'Not found', data: null });
 });
 
 test('an unknown school endpoint answers with an error envelope', async () => {

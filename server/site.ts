@@ -1,20 +1,12 @@
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { failure } from './reply';
+import { isServicePath } from './services';
 import type { SchoolState } from './state';
-
-// Paths that belong to the servers behind the app; the web app never answers below them.
-const SERVICE_PREFIXES = ['/school', '/telematics', '/push'];
-
-function isServicePath(pathname: string): boolean {
-  return SERVICE_PREFIXES.some(
-    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
-  );
-}
 
 // A missing script or picture should fail as itself rather than come back as the app's page.
 function looksLikeFile(pathname: string): boolean {
@@ -90,74 +82,49 @@ export function hasWebApp(distDir: string | undefined): distDir is string {
   return distDir !== undefined && existsSync(path.join(distDir, 'index.html'));
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+// Bundles under `_expo/static/` are named by their content, so a browser may keep them for good;
+// the page must be fetched fresh so that a new build is picked up.
+function cacheControl(root: string, file: string): string {
+  const inExport = path.relative(root, file).split(path.sep).join('/');
+  if (inExport.startsWith('_expo/static/')) return 'public, max-age=31536000, immutable';
+  if (path.extname(file).toLowerCase() === '.html') return 'no-cache';
+  return 'public, max-age=3600';
+}
 
-// The file below `root` that an address names, if there is one. Addresses that climb out of
-// `root` or name hidden files find nothing.
-async function findFile(root: string, pathname: string): Promise<string | undefined> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0') || decoded.split(/[\\/]/).some((part) => part.startsWith('.'))) {
-    return undefined;
-  }
-  const target = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (target !== root && !target.startsWith(`${root}${path.sep}`)) return undefined;
-  const file = decoded.endsWith('/') ? path.join(target, 'index.html') : target;
-  try {
-    return (await stat(file)).isFile() ? file : undefined;
-  } catch {
-    return undefined;
+// The file server's type table still names scripts by the retired `application/javascript`.
+const SCRIPT_EXTENSIONS = new Set(['.js', '.mjs']);
+
+function setFileHeaders(root: string, reply: FastifyReply, file: string) {
+  reply.header('cache-control', cacheControl(root, file));
+  if (SCRIPT_EXTENSIONS.has(path.extname(file).toLowerCase())) {
+    reply.type('text/javascript; charset=utf-8');
   }
 }
 
-async function sendFile(reply: FastifyReply, file: string) {
-  const extension = path.extname(file).toLowerCase();
-  const isPage = extension === '.html';
-  return reply
-    .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
-    // The page must be fetched fresh so a new build is picked up; bundles are named by content.
-    .header('cache-control', isPage ? 'no-cache' : 'public, max-age=3600')
-    .send(await readFile(file));
+function isAppRoute(method: string, pathname: string): boolean {
+  return (
+    (method === 'GET' || method === 'HEAD') && !isServicePath(pathname) && !looksLikeFile(pathname)
+  );
 }
 
 // Serves the web export at "/" and sends its page for any other app path, so reloading the
 // browser on a deep link still opens the app.
-export function registerWebApp(app: FastifyInstance, distDir: string | undefined) {
+export async function registerWebApp(app: FastifyInstance, distDir: string | undefined) {
   const root = hasWebApp(distDir) ? path.resolve(distDir) : undefined;
 
-  app.get('/*', async (request, reply) => {
-    const pathname = request.url.split('?')[0];
-    if (isServicePath(pathname)) return reply.callNotFound();
-    const file = root && (await findFile(root, pathname));
-    if (file) return sendFile(reply, file);
-    if (looksLikeFile(pathname)) return reply.callNotFound();
-    if (!root) return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    return sendFile(reply, path.join(root, 'index.html'));
-  });
+  if (root) {
+    await app.register(fastifyStatic, {
+      root,
+      cacheControl: false,
+      setHeaders: (reply, file) => setFileHeaders(root, reply, file),
+      allowedPath: (pathname) => !isServicePath(pathname),
+    });
+  }
 
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(failure('Not found')));
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (!isAppRoute(request.method, pathname)) return reply.code(404).send(failure('Not found'));
+    if (!root) return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply.sendFile('index.html');
+  });
 }
