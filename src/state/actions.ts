@@ -20,6 +20,23 @@ export {
 } from '@/state/dash';
 
 export {
+  clearChatDatas,
+  clearChatDatasGroup,
+  getConversationList,
+  getGroupList,
+  getMessageList,
+  getMessageListGroup,
+  groupmessageChanged,
+  loadMoreConversation,
+  loadMoreConversationGroup,
+  messageChanged,
+  sendGroupMessage,
+  sendMessage,
+  setGroupIdChatDatas,
+  setSenderAndReceiver,
+} from '@/state/chat';
+
+export {
   changePassword,
   clearInputs,
   newPasswordChanged,

@@ -1,0 +1,410 @@
+import { makeStore, type AppStore } from '@/app/store';
+import {
+  GET_CONVERSATION_LIST,
+  GET_GROUP_CHAT_LIST,
+  GET_MESSAGE_GROUP,
+  GET_MESSAGE_LIST,
+  SEND_GROUP_MESSAGE,
+  SEND_MESSAGE,
+} from '@/api/endpoints';
+import {
+  chatReducer,
+  getConversationList,
+  getGroupList,
+  getMessageList,
+  getMessageListGroup,
+  initialChatState,
+  isIncoming,
+  loadMoreConversation,
+  loadMoreConversationGroup,
+  messageChanged,
+  NO_GROUP_CHAT,
+  sendGroupMessage,
+  sendMessage,
+  setGroupIdChatDatas,
+  setSenderAndReceiver,
+  type ChatState,
+} from '@/state/chat';
+
+import { withTestClock } from '../../test/clock';
+import { installFetchDouble, type HeldRequest } from '../../test/fetchDouble';
+
+const server = installFetchDouble();
+withTestClock();
+
+const message = (id: number, text = `message ${id}`) => ({
+  id,
+  message: text,
+  message_from_id: 15,
+  message_to_id: 7,
+  updated_at: '2024-04-15 09:30:00',
+});
+
+const page = (ids: number[], current: unknown = 1, last: unknown = 3, status: unknown = 'success') => ({
+  status,
+  data: { data: ids.map((id) => message(id)), current_page: current, last_page: last },
+});
+
+// Guardian 7 talking to teacher 15.
+const conversationPath = `${GET_MESSAGE_LIST}15/7/guardian/admin`;
+
+function storeWithChat(chat: Partial<ChatState> = {}): AppStore {
+  const store = makeStore({ preloadedState: { chat: { ...initialChatState, ...chat } } });
+  store.dispatch(setSenderAndReceiver(7, 'guardian', 15, 'admin', 'Ram Thapa', ''));
+  return store;
+}
+
+const chatOf = (store: AppStore) => store.getState().chat;
+
+function ids(list: unknown): unknown[] {
+  return Array.isArray(list) ? list.map((entry: { id: unknown }) => entry.id) : [];
+}
+
+describe('chat reducer', () => {
+  test('a new conversation names both sides and lets the chat scroll and send again', () => {
+    const before = { ...initialChatState, scrollMessage: false, sendingMEssage: true };
+    const after = chatReducer(before, setSenderAndReceiver(7, 'guardian', '15', 'admin', 'Ram', 'p.png'));
+    expect(after).toEqual({
+      ...before,
+      senderID: 7,
+      senderRole: 'guardian',
+      receiverID: '15',
+      receiverRole: 'admin',
+      receiverName: 'Ram',
+      receiverImage: 'p.png',
+      scrollMessage: true,
+      sendingMEssage: false,
+    });
+  });
+
+  test('sign-out keeps the previous conversation', () => {
+    const held = { ...initialChatState, receiverName: 'Ram', messages: [message(1)] };
+    expect(chatReducer(held, { type: 'log_out' })).toBe(held);
+  });
+});
+
+describe('getConversationList', () => {
+  test('asks with the user id and role and keeps the whole answer', async () => {
+    const answer = { status: 'success', data: { student: [], guardian: [], admin: [{ id: 15 }] } };
+    server.answerJson(answer);
+    const store = storeWithChat();
+    const done = store.dispatch(getConversationList('guardian', 42));
+    expect(chatOf(store).conversationLoading).toBe(true);
+    await done;
+
+    expect(server.requests[0].url).toBe(`${GET_CONVERSATION_LIST}?user_id=42&role=guardian`);
+    expect(chatOf(store).converstaionList).toEqual(answer);
+    expect(chatOf(store).conversationLoading).toBe(false);
+  });
+
+  test.each<[string, (held: HeldRequest) => void]>([
+    ['a refusal', (held) => held.answerJson({ status: 'error', data: {} })],
+    ['no connection', (held) => held.fail()],
+    ['an HTML page', (held) => held.answerText('<html></html>')],
+  ])('%s stops the dots and keeps the list held', async (_case, answer) => {
+    const held = server.hold();
+    const store = storeWithChat({ converstaionList: { status: 'success', data: {} } });
+    const done = store.dispatch(getConversationList('guardian', 42));
+    answer(held);
+    await done;
+
+    expect(chatOf(store).conversationLoading).toBe(false);
+    expect(chatOf(store).converstaionList).toEqual({ status: 'success', data: {} });
+  });
+});
+
+describe('one-to-one message lists', () => {
+  test('the first page: receiver id first in the path, then the page and its numbers', async () => {
+    server.answerJson(page([3, 2, 1], 1, 3));
+    const store = storeWithChat({ messages: [message(9)], writtingMessage: 'draft' });
+    const done = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    expect(chatOf(store)).toMatchObject({ messages: '', writtingMessage: '', loading: true });
+    await done;
+
+    expect(server.requests.map((request) => request.url)).toEqual([conversationPath]);
+    expect(chatOf(store)).toMatchObject({
+      messages: [message(3), message(2), message(1)],
+      currentPage: 1,
+      lastPage: 3,
+      loading: false,
+      scrollMessage: true,
+    });
+  });
+
+  test('a further page adds the older messages after those held and stops the scroll', async () => {
+    server.answerJson(page([2, 1], 2, 3));
+    const store = storeWithChat();
+    await store.dispatch(loadMoreConversation(7, 'guardian', 15, 'admin', 1, [message(4), message(3)]));
+
+    expect(server.requests[0].url).toBe(`${conversationPath}?page=2`);
+    expect(ids(chatOf(store).messages)).toEqual([4, 3, 2, 1]);
+    expect(chatOf(store)).toMatchObject({ currentPage: 2, lastPage: 3, scrollMessage: false, loading: false });
+  });
+
+  test('with no page held the further page is page 1, and the list is just that page', async () => {
+    server.answerJson(page([1], 1, 1));
+    const store = storeWithChat();
+    await store.dispatch(loadMoreConversation(7, 'guardian', 15, 'admin', '', ''));
+
+    expect(server.requests[0].url).toBe(`${conversationPath}?page=1`);
+    expect(ids(chatOf(store).messages)).toEqual([1]);
+  });
+
+  test('an empty further page keeps the messages and takes the page numbers of the answer', async () => {
+    server.answerJson(page([], 4, 4));
+    const store = storeWithChat();
+    await store.dispatch(loadMoreConversation(7, 'guardian', 15, 'admin', 3, [message(5)]));
+
+    expect(ids(chatOf(store).messages)).toEqual([5]);
+    expect(chatOf(store)).toMatchObject({ currentPage: 4, lastPage: 4 });
+  });
+
+  test('an answer whose status is not "success" but that carries a page is applied', async () => {
+    server.answerJson(page([1], 1, 1, 'error'));
+    const store = storeWithChat();
+    await store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    expect(ids(chatOf(store).messages)).toEqual([1]);
+  });
+
+  test('messages the chat cannot draw are left out of the page', async () => {
+    server.answerJson({
+      data: {
+        data: [message(1), { id: 2, message: 'no time' }, { message: 'no id', updated_at: 'x' }, null, 'text', message(3)],
+        current_page: '1',
+        last_page: null,
+      },
+    });
+    const store = storeWithChat();
+    await store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    expect(ids(chatOf(store).messages)).toEqual([1, 3]);
+    expect(chatOf(store)).toMatchObject({ currentPage: 1, lastPage: '' });
+  });
+
+  test.each<[string, (held: HeldRequest) => void]>([
+    ['no connection', (held) => held.fail()],
+    ['a 500 with an envelope', (held) => held.answerJson(page([1]), 500)],
+    ['an HTML page', (held) => held.answerText('<html></html>')],
+    ['an answer without data', (held) => held.answerJson({ status: 'success' })],
+    ['a page whose data is not a list', (held) => held.answerJson({ data: { data: 'none', current_page: 1 } })],
+    ['data that is a list', (held) => held.answerJson({ data: [message(1)] })],
+  ])('%s stops the loading state and changes nothing else', async (_case, answer) => {
+    const loads = [
+      // A first page empties the list before it asks.
+      { load: () => getMessageList(7, 'guardian', 15, 'admin'), left: { messages: '', currentPage: '' } },
+      {
+        load: () => loadMoreConversation(7, 'guardian', 15, 'admin', 1, [message(2)]),
+        left: { messages: [message(2)], currentPage: 1 },
+      },
+    ];
+    for (const { load, left } of loads) {
+      const held = server.hold();
+      const store = storeWithChat({ messages: [message(2)], currentPage: 1, lastPage: 3 });
+      const done = store.dispatch(load());
+      answer(held);
+      await done;
+      expect(chatOf(store)).toMatchObject({ ...left, loading: false });
+    }
+  });
+
+  test('the answer for a conversation no longer open is dropped', async () => {
+    const held = server.hold();
+    const store = storeWithChat();
+    const done = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    store.dispatch(setSenderAndReceiver(7, 'guardian', 16, 'admin', 'Sita', ''));
+    held.answerJson(page([1]));
+    await done;
+    expect(chatOf(store).messages).toBe('');
+  });
+
+  test('an older request answered after a newer one is dropped', async () => {
+    const older = server.hold();
+    const newer = server.hold();
+    const store = storeWithChat();
+    const first = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    const second = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    newer.answerJson(page([2, 1]));
+    await second;
+    older.answerJson(page([9]));
+    await first;
+    expect(ids(chatOf(store).messages)).toEqual([2, 1]);
+  });
+});
+
+describe('sendMessage', () => {
+  test('posts the members in order and shows the first page it is answered with', async () => {
+    server.answerJson(page([4, 3]));
+    const store = storeWithChat({ writtingMessage: 'Hello' });
+    const done = store.dispatch(sendMessage(7, 'guardian', 15, 'admin', 'Hello'));
+    expect(chatOf(store).sendingMEssage).toBe(true);
+    await done;
+
+    const [request] = server.requests;
+    expect([request.url, request.method]).toEqual([SEND_MESSAGE, 'POST']);
+    expect(request.body).toBe(
+      JSON.stringify({
+        message_from_group: 'guardian',
+        message_from_id: 7,
+        message_to_group: 'admin',
+        message_to_id: 15,
+        message: 'Hello',
+        message_subject: '',
+        is_viewed: 'no',
+        is_active: 'yes',
+      }),
+    );
+    expect(chatOf(store)).toMatchObject({ sendingMEssage: false, writtingMessage: '' });
+    expect(ids(chatOf(store).messages)).toEqual([4, 3]);
+  });
+
+  test('an empty text sends nothing and changes nothing; a text of spaces is sent', async () => {
+    const store = storeWithChat();
+    const before = chatOf(store);
+    await store.dispatch(sendMessage(7, 'guardian', 15, 'admin', ''));
+    expect(server.requests).toEqual([]);
+    expect(chatOf(store)).toBe(before);
+
+    server.answerJson(page([1]));
+    await store.dispatch(sendMessage(7, 'guardian', 15, 'admin', '   '));
+    expect(JSON.parse(server.requests[0].body ?? '{}').message).toBe('   ');
+  });
+
+  test('a failed send brings the button back and keeps the typed text', async () => {
+    server.fail();
+    const store = storeWithChat({ messages: [message(1)] });
+    store.dispatch(messageChanged('Are you there?'));
+    await store.dispatch(sendMessage(7, 'guardian', 15, 'admin', 'Are you there?'));
+    expect(chatOf(store)).toMatchObject({ sendingMEssage: false, writtingMessage: 'Are you there?' });
+    expect(ids(chatOf(store).messages)).toEqual([1]);
+  });
+
+  test('a send overtaken by a newer load ends the sending state but leaves the list to the load', async () => {
+    const send = server.hold();
+    const reload = server.hold();
+    const store = storeWithChat();
+    const sent = store.dispatch(sendMessage(7, 'guardian', 15, 'admin', 'Hi'));
+    const loaded = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    reload.answerJson(page([5, 4]));
+    await loaded;
+    send.answerJson(page([4]));
+    await sent;
+    expect(ids(chatOf(store).messages)).toEqual([5, 4]);
+    expect(chatOf(store).sendingMEssage).toBe(false);
+  });
+});
+
+describe('group chats', () => {
+  const group = (id: number, name: string) => ({ id, name, recent_message: 'Hi' });
+
+  test('the group list shows the server’s own message for 2 s and fills the list at once', async () => {
+    server.answerJson({ status: 'success', message: 'Groups found', data: [group(3, 'Class Six'), { name: 'no id' }] });
+    const store = storeWithChat();
+    await store.dispatch(getGroupList('admin', 301));
+
+    expect(server.requests[0].url).toBe(`${GET_GROUP_CHAT_LIST}?user_id=301&role=admin`);
+    expect(chatOf(store)).toMatchObject({
+      groupListDatas: [group(3, 'Class Six')],
+      refreshingGroupChatList: false,
+      snackBarGroupListVisibility: true,
+      snackBarGroupListMessage: 'Groups found',
+    });
+    jest.advanceTimersByTime(1999);
+    expect(chatOf(store).snackBarGroupListVisibility).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(chatOf(store).snackBarGroupListVisibility).toBe(false);
+  });
+
+  test.each<[string, (held: HeldRequest) => void]>([
+    ['a refusal', (held) => held.answerJson({ status: 'error', message: 'No groups' })],
+    ['no connection', (held) => held.fail()],
+  ])('%s says "Not assigned to any group chat.", stops refreshing and keeps the list', async (_case, answer) => {
+    const held = server.hold();
+    const store = storeWithChat({ groupListDatas: [group(1, 'Old')] });
+    const done = store.dispatch(getGroupList('admin', 301));
+    answer(held);
+    await done;
+    expect(chatOf(store)).toMatchObject({
+      groupListDatas: [group(1, 'Old')],
+      refreshingGroupChatList: false,
+      snackBarGroupListMessage: NO_GROUP_CHAT,
+      snackBarGroupListVisibility: true,
+    });
+  });
+
+  test('a newer group-list message gets its full 2 s', async () => {
+    server.answerJson({ status: 'success', message: 'first', data: [] });
+    server.answerJson({ status: 'success', message: 'second', data: [] });
+    const store = storeWithChat();
+    await store.dispatch(getGroupList('admin', 301));
+    jest.advanceTimersByTime(1500);
+    await store.dispatch(getGroupList('admin', 301));
+    jest.advanceTimersByTime(1000);
+    expect(chatOf(store)).toMatchObject({ snackBarGroupListVisibility: true, snackBarGroupListMessage: 'second' });
+    jest.advanceTimersByTime(1000);
+    expect(chatOf(store).snackBarGroupListVisibility).toBe(false);
+  });
+
+  test('pages of a group: the group id as query, further pages with "&page="', async () => {
+    server.answerJson(page([3, 2], 1, 2));
+    server.answerJson(page([1], 2, 2));
+    const store = storeWithChat();
+    store.dispatch(setGroupIdChatDatas(3, 'Class Six'));
+    await store.dispatch(getMessageListGroup(3));
+    store.dispatch({ type: 'writing_group_message', payload: 'draft' });
+    await store.dispatch(loadMoreConversationGroup(3, chatOf(store).currentPageGroup, chatOf(store).groupMessages));
+
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `${GET_MESSAGE_GROUP}?group_id=3`,
+      `${GET_MESSAGE_GROUP}?group_id=3&page=2`,
+    ]);
+    expect(ids(chatOf(store).groupMessages)).toEqual([3, 2, 1]);
+    // A further group page is taken like a first one: the input empties.
+    expect(chatOf(store)).toMatchObject({ currentPageGroup: 2, writtingMessageGroup: '', loadingGroup: false });
+  });
+
+  test('a group send posts the members in order; a failure brings the button back', async () => {
+    server.fail();
+    const store = storeWithChat();
+    store.dispatch(setGroupIdChatDatas(3, 'Class Six'));
+    await store.dispatch(sendGroupMessage(301, 'admin', 3, 'Meeting at 2'));
+
+    const [request] = server.requests;
+    expect(request.url).toBe(SEND_GROUP_MESSAGE);
+    expect(request.body).toBe(
+      JSON.stringify({
+        message_from_id: 301,
+        message_from_group: 'admin',
+        message_to_id: '',
+        message_to_group: '',
+        group_id: 3,
+        message: 'Meeting at 2',
+        message_subject: '',
+        is_viewed: 'no',
+        is_active: 'yes',
+      }),
+    );
+    expect(chatOf(store).sendingMEssageGroup).toBe(false);
+  });
+
+  test('the answer for a group no longer open is dropped', async () => {
+    const held = server.hold();
+    const store = storeWithChat();
+    store.dispatch(setGroupIdChatDatas(3, 'Class Six'));
+    const done = store.dispatch(getMessageListGroup(3));
+    store.dispatch(setGroupIdChatDatas('4', 'Staff'));
+    held.answerJson(page([1]));
+    await done;
+    expect(chatOf(store).groupMessages).toBe('');
+  });
+});
+
+describe('incoming and outgoing', () => {
+  test.each([
+    [{ message_to_id: 7 }, 7, true],
+    [{ message_to_id: '7' }, 7, true],
+    [{ message_to_id: 7 }, '7', true],
+    [{ message_to_id: 15 }, 7, false],
+    [{}, 7, false],
+  ])('%o for user %p is incoming: %p', (record, userId, expected) => {
+    expect(isIncoming(record, userId)).toBe(expected);
+  });
+});
