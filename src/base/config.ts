@@ -1,5 +1,7 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is made, so each
-// one must be read by its literal name. The defaults point at the demo school server.
+// one must be read by its literal name, here and nowhere else. metro.config.js makes the bundler's
+// cache depend on these values, so a build never carries another build's settings. The defaults
+// point at the demo school server.
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
