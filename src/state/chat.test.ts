@@ -404,6 +404,7 @@ describe('incoming and outgoing', () => {
     [{ message_to_id: 7 }, '7', true],
     [{ message_to_id: 15 }, 7, false],
     [{}, 7, false],
+    [{ message_to_id: '' }, '', false],
   ])('%o for user %p is incoming: %p', (record, userId, expected) => {
     expect(isIncoming(record, userId)).toBe(expected);
   });

@@ -611,6 +611,7 @@ export function sendGroupMessage(
 
 // The other person's side of a message: incoming when it was addressed to the signed-in user.
 export function isIncoming(message: ServerRecord, userId: Id): boolean {
-  return sameId(message.message_to_id, userId);
+  const addressee = asId(message.message_to_id);
+  return addressee !== undefined && addressee !== '' && sameId(addressee, userId);
 }
 

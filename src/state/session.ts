@@ -1,4 +1,4 @@
-import { asId, asRecord, asRecordList, at, type ServerRecord } from '@/api/read';
+import { asId, asRecord, asRecordList, at, type Id, type ServerRecord } from '@/api/read';
 
 // Readers of the stored session record (the sign-in reply). The record comes from the server as
 // it was sent, so every field is read with its type checked: a missing or odd field reads as
@@ -60,4 +60,14 @@ export function classLine(session: unknown): string {
   const first = studentEntries(session)[0];
   if (!first) return '';
   return `Class: ${asDisplayText(first.current_class_name)} ${asDisplayText(first.current_section_code)}`;
+}
+
+// The user's id in most requests, and the sender of every conversation the user opens.
+export function ownUserId(session: unknown): Id {
+  return asId(userDetails(session).user_details_id) ?? '';
+}
+
+// The second id of the user, used in a few paths (the notices, the teacher's contact lists).
+export function ownDetailsId(session: unknown): Id {
+  return asId(userDetails(session).id) ?? '';
 }

@@ -13,6 +13,8 @@ export type ScreenFrameProps = Omit<HeaderProps, 'testID'> & {
   // The login screen keeps the status-bar gap on every platform.
   alwaysShowStatusBarSpacer?: boolean;
   testID?: string;
+  // Prefix of the ids inside the header bar (see Header).
+  headerTestID?: string;
 };
 
 const GRADIENT = [GRADIENT1, GRADIENT2, GRADIENT3] as const;
@@ -25,7 +27,13 @@ function useStatusBarHeight(): number {
   return StatusBar.currentHeight ?? 0;
 }
 
-export function ScreenFrame({ children, alwaysShowStatusBarSpacer = false, testID = 'screen-frame', ...header }: ScreenFrameProps) {
+export function ScreenFrame({
+  children,
+  alwaysShowStatusBarSpacer = false,
+  testID = 'screen-frame',
+  headerTestID,
+  ...header
+}: ScreenFrameProps) {
   const statusBarHeight = useStatusBarHeight();
   // Android apps now draw edge to edge, under the status bar, so they need the gap as iOS does.
   const hasSpacer = alwaysShowStatusBarSpacer || Platform.OS === 'ios' || Platform.OS === 'android';
@@ -34,7 +42,7 @@ export function ScreenFrame({ children, alwaysShowStatusBarSpacer = false, testI
   return (
     <LinearGradient colors={GRADIENT} style={styles.frame} testID={testID}>
       {hasSpacer ? <View style={{ height: statusBarHeight }} testID={`${testID}-status-bar-spacer`} /> : null}
-      {hasHeader ? <Header {...header} /> : null}
+      {hasHeader ? <Header {...header} testID={headerTestID} /> : null}
       <View style={styles.content}>{children}</View>
     </LinearGradient>
   );

@@ -3,6 +3,13 @@ import type { ComponentType } from 'react';
 import type { DrawerRouteName } from '@/base/navigation/routes';
 import ChangePasswordScreen from '@/screens/account/ChangePasswordScreen';
 import DashboardScreen from '@/screens/dashboard/DashboardScreen';
+import NotificationScreen from '@/screens/dashboard/NotificationScreen';
+import ChatScreen from '@/screens/messaging/ChatScreen';
+import ContactTabs from '@/screens/messaging/ContactTabs';
+import ConversationListScreen from '@/screens/messaging/ConversationListScreen';
+import GroupChatListScreen from '@/screens/messaging/GroupChatListScreen';
+import GroupChatScreen from '@/screens/messaging/GroupChatScreen';
+import MessagesScreen from '@/screens/messaging/MessagesScreen';
 
 type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
 
@@ -10,5 +17,12 @@ type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
 // screen is built; navigating to a route that is not here is ignored.
 export const drawerScreens: readonly DrawerScreen[] = [
   { name: 'Dashboard', component: DashboardScreen },
+  { name: 'Notification', component: NotificationScreen },
+  { name: 'Messages', component: MessagesScreen },
+  { name: 'Chat', component: ChatScreen },
   { name: 'ChangePassword', component: ChangePasswordScreen },
+  { name: 'TabNavigator', component: ContactTabs },
+  { name: 'ConversationList', component: ConversationListScreen },
+  { name: 'GroupChatList', component: GroupChatListScreen },
+  { name: 'GroupChat', component: GroupChatScreen },
 ];

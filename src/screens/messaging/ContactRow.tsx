@@ -1,0 +1,44 @@
+import { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { PhotoImage } from '@/ui';
+import { BORDER_GREY, DARK_GREY, GREY, WHITE, hp, wp } from '@/ui/theme';
+
+export type ContactRowProps = {
+  name: string;
+  // A full address, or empty for the default picture.
+  photo: string;
+  description?: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+// A person to write to: photo, name and, below it, a line in italics.
+export const ContactRow = memo(function ContactRow({ name, photo, description, onPress, testID }: ContactRowProps) {
+  return (
+    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
+      <PhotoImage image={photo} width={wp(12)} height={wp(12)} borderRadius={wp(6)} />
+      <View style={styles.lines}>
+        <Text style={styles.name}>{name}</Text>
+        {description !== undefined ? <Text style={styles.description}>{description}</Text> : null}
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    borderWidth: 1,
+    borderColor: BORDER_GREY,
+    borderRadius: 10,
+    marginHorizontal: wp(1.5),
+    marginTop: hp(1),
+    padding: wp(2.5),
+  },
+  lines: { flex: 1, marginLeft: wp(3) },
+  name: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
+  description: { color: GREY, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
+});

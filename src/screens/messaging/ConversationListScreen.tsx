@@ -1,0 +1,198 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { buildUrl, SEARCH_USERS } from '@/api/endpoints';
+import { getJson, jsonReplyBody } from '@/api/http';
+import { latestOf } from '@/api/latest';
+import { asId, asRecord, asRecordList, type ServerRecord } from '@/api/read';
+import { getConversationList } from '@/state/actions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ownUserId, sessionRole } from '@/state/session';
+import { DotsIndicator, Input, ScreenFrame, ScreenMessage } from '@/ui';
+import { images } from '@/ui/images';
+import { WHITE, hp, wp } from '@/ui/theme';
+
+import ContactTabs from './ContactTabs';
+import { ContactRow } from './ContactRow';
+import { contactPhoto, contactText, openConversation } from './contacts';
+
+export const SEARCH_DELAY_MS = 1000;
+export const SEARCH_MESSAGE_MS = 1000;
+export const SEARCH_MIN_LENGTH = 3;
+
+export type SearchOutcome = { results: ServerRecord } | { message: string };
+
+// What a search answer means for the screen: results to show, or a message.
+export function searchOutcome(body: unknown): SearchOutcome {
+  if (body === undefined) return { message: 'No users found!' };
+  const answer = asRecord(body);
+  if (answer?.status !== 'success') return { message: 'Error Occured!' };
+  if (asRecordList(answer.data).length === 0) {
+    return { message: typeof answer.message === 'string' ? answer.message : '' };
+  }
+  return { results: answer };
+}
+
+function contactKey(contact: ServerRecord, index: number): string {
+  return `${contactText(contact.id)}-${index}`;
+}
+
+export default function ConversationListScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const [searchText, setSearchText] = useState('');
+  const [isSearching, setSearching] = useState(false);
+  const [results, setResults] = useState<ServerRecord | null>(null);
+  const [isShowingTabs, setShowingTabs] = useState(true);
+  const [message, setMessage] = useState('');
+  const [isMessageShown, setMessageShown] = useState(false);
+
+  const role = sessionRole(session);
+  const ownId = ownUserId(session);
+  // The text a search sends is the one in the field when its timer fires.
+  const latestText = useRef('');
+  const scheduled = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searches = useRef(latestOf()).current;
+
+  const cancelScheduled = () => {
+    if (scheduled.current !== null) clearTimeout(scheduled.current);
+    scheduled.current = null;
+  };
+
+  useEffect(
+    () => () => {
+      cancelScheduled();
+      if (messageTimer.current !== null) clearTimeout(messageTimer.current);
+    },
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getConversationList(role, ownId));
+      cancelScheduled();
+      latestText.current = '';
+      setSearchText('');
+      setResults(null);
+      setSearching(false);
+      setShowingTabs(true);
+    }, [dispatch, role, ownId]),
+  );
+
+  const showMessage = (text: string) => {
+    setMessage(text);
+    setMessageShown(true);
+    // The newest message restarts the wait, so none is cut short by an older timer.
+    if (messageTimer.current !== null) clearTimeout(messageTimer.current);
+    messageTimer.current = setTimeout(() => setMessageShown(false), SEARCH_MESSAGE_MS);
+  };
+
+  const search = () => {
+    scheduled.current = null;
+    setSearching(true);
+    setShowingTabs(false);
+    const ticket = searches.next();
+    const url = buildUrl(SEARCH_USERS, [], [
+      ['search_name', latestText.current],
+      ['user_id', ownId],
+      ['user_role', role],
+    ]);
+    void getJson(url).then((result) => {
+      // An answer overtaken by a newer search is not the one the user is waiting for.
+      if (!searches.isLatest(ticket)) return;
+      setSearching(false);
+      const outcome = searchOutcome(jsonReplyBody(result));
+      if ('results' in outcome) setResults(outcome.results);
+      else showMessage(outcome.message);
+    });
+  };
+
+  const changeText = (text: string) => {
+    latestText.current = text;
+    setSearchText(text);
+    if (text === '') setShowingTabs(true);
+    if (text.length < SEARCH_MIN_LENGTH) return;
+    cancelScheduled();
+    scheduled.current = setTimeout(search, SEARCH_DELAY_MS);
+  };
+
+  const cancelSearch = () => {
+    latestText.current = '';
+    setSearchText('');
+    setShowingTabs(true);
+  };
+
+  const open = (contact: ServerRecord) => {
+    openConversation(
+      dispatch,
+      { id: ownId, role },
+      { id: asId(contact.id) ?? '', role: contactText(contact.role), name: contactText(contact.name), photo: contactPhoto(contact) },
+    );
+  };
+
+  const searchArea = isShowingTabs ? (
+    <ContactTabs />
+  ) : isSearching ? (
+    <View style={styles.dots}>
+      <DotsIndicator count={6} color={WHITE} testID="search-loading" />
+    </View>
+  ) : results !== null ? (
+    <FlatList
+      data={asRecordList(results.data)}
+      keyExtractor={contactKey}
+      renderItem={({ item }) => (
+        <ContactRow
+          name={contactText(item.name)}
+          description={contactText(item.role)}
+          photo={contactPhoto(item)}
+          onPress={() => open(item)}
+          testID={`search-result-${contactText(item.id)}`}
+        />
+      )}
+      testID="search-results"
+    />
+  ) : null;
+
+  return (
+    <ScreenFrame testID="conversation-list">
+      <View style={styles.searchRow}>
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} testID="conversation-list-back">
+          <Image source={images.BACK_ARROW} style={styles.back} resizeMode="contain" />
+        </TouchableOpacity>
+        <View style={styles.searchBox}>
+          <View style={styles.searchInput}>
+            <Input image={images.MAGNIFY} placeholder="Search" value={searchText} onChangeText={changeText} testID="search-input" />
+          </View>
+          {searchText !== '' ? (
+            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Clear search" onPress={cancelSearch} testID="search-cancel">
+              <Image source={images.CANCEL_IMAGE} style={styles.cancel} resizeMode="contain" />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.area}>{searchArea}</View>
+      <ScreenMessage visible={isMessageShown} message={message} testID="search-message" />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: wp(3), paddingVertical: hp(1.5) },
+  back: { width: 26, height: 26, tintColor: WHITE },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 25,
+    marginLeft: wp(3),
+    paddingRight: wp(3),
+  },
+  searchInput: { flex: 1 },
+  cancel: { width: 18, height: 18 },
+  area: { flex: 1 },
+  dots: { paddingTop: hp(3), alignItems: 'center' },
+});

@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  LayoutAnimation,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { ServerRecord } from '@/api/read';
+import { DotsIndicator, ScreenFrame } from '@/ui';
+import { images } from '@/ui/images';
+import { BLACK, GREY, LIST_ODD, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
+
+import { MessageBubble } from './MessageBubble';
+
+export const SCROLL_DELAY_MS = 500;
+
+export type ConversationViewProps = {
+  title: string;
+  messages: ServerRecord[] | '';
+  isLoading: boolean;
+  currentPage: number | '';
+  lastPage: number | '';
+  text: string;
+  isSending: boolean;
+  isIncoming: (message: ServerRecord) => boolean;
+  photoOf: (message: ServerRecord) => string;
+  // Whether the list goes to the newest message when its content changes.
+  shouldScrollToNewest: boolean;
+  onBack: () => void;
+  onRefresh: () => void;
+  onPull: () => void;
+  onLoadMore: () => void;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  rightImage?: ImageSourcePropType;
+  onRightPress?: () => void;
+  testID: string;
+};
+
+function messageKey(message: ServerRecord): string {
+  return String(message.id);
+}
+
+// The conversation screen shared by one-to-one and group chats: the newest message at the
+// bottom, older pages above it, the input and send button at the foot.
+export function ConversationView({
+  title,
+  messages,
+  isLoading,
+  currentPage,
+  lastPage,
+  text,
+  isSending,
+  isIncoming,
+  photoOf,
+  shouldScrollToNewest,
+  onBack,
+  onRefresh,
+  onPull,
+  onLoadMore,
+  onChangeText,
+  onSend,
+  rightImage,
+  onRightPress,
+  testID,
+}: ConversationViewProps) {
+  const list = useRef<FlatList<ServerRecord>>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shouldScroll = useRef(shouldScrollToNewest);
+  useEffect(() => {
+    shouldScroll.current = shouldScrollToNewest;
+  }, [shouldScrollToNewest]);
+
+  const scrollToNewestSoon = useCallback(() => {
+    if (!shouldScroll.current) return;
+    if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      // The list is drawn upside down: the newest message sits at its start.
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+    }, SCROLL_DELAY_MS);
+  }, []);
+
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidShow', scrollToNewestSoon);
+    return () => {
+      subscription.remove();
+      if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
+    };
+  }, [scrollToNewestSoon]);
+
+  const shown = messages === '' ? [] : messages;
+
+  useEffect(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.linear);
+  }, [shown.length, isLoading, isSending]);
+
+  const renderMessage = useCallback(
+    ({ item }: { item: ServerRecord }) => (
+      <MessageBubble message={item} isIncoming={isIncoming(item)} photo={photoOf(item)} />
+    ),
+    [isIncoming, photoOf],
+  );
+
+  const loadMoreLine = isLoading ? (
+    <Text style={styles.loadLine} testID={`${testID}-loading`}>
+      Loading...
+    </Text>
+  ) : currentPage !== lastPage ? (
+    <Text style={[styles.loadLine, styles.loadMore]} onPress={onLoadMore} accessibilityRole="button" testID={`${testID}-load-more`}>
+      Load More...
+    </Text>
+  ) : null;
+
+  const sendIfWritten = () => {
+    if (text !== '') onSend();
+  };
+
+  return (
+    <ScreenFrame headerText={title} onLeftMenupressed={onBack} rightImage={rightImage} onRightMenuPressed={onRightPress} rightWidth={22} rightHeight={22} testID={testID} headerTestID={`${testID}-header`}>
+      <KeyboardAvoidingView style={styles.body} behavior="padding">
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Refresh" onPress={onRefresh} style={styles.refresh} testID={`${testID}-refresh`}>
+          <Image source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
+        </TouchableOpacity>
+        <FlatList
+          ref={list}
+          style={styles.messages}
+          data={shown}
+          inverted
+          keyExtractor={messageKey}
+          renderItem={renderMessage}
+          ListFooterComponent={loadMoreLine}
+          onContentSizeChange={scrollToNewestSoon}
+          refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onPull} />}
+          initialNumToRender={15}
+          windowSize={7}
+          testID={`${testID}-messages`}
+        />
+        <View style={styles.footer}>
+          <TextInput
+            style={styles.input}
+            placeholder="Write a message..."
+            placeholderTextColor={GREY}
+            value={text}
+            onChangeText={onChangeText}
+            multiline
+            testID={`${testID}-input`}
+          />
+          <View style={styles.sendBox}>
+            {isSending ? (
+              <DotsIndicator count={2} size={8} color={GREY} testID={`${testID}-sending`} />
+            ) : (
+              <TouchableOpacity accessibilityRole="button" accessibilityLabel="Send" onPress={sendIfWritten} testID={`${testID}-send`}>
+                <Image source={images.SEND_BUTTON} style={styles.sendIcon} resizeMode="contain" />
+              </TouchableOpacity>
+            )}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  refresh: {
+    position: 'absolute',
+    top: wp(4),
+    right: wp(3),
+    width: wp(15),
+    height: wp(15),
+    borderRadius: wp(7.5),
+    backgroundColor: PRIMARY_HIGHLIGHT,
+    opacity: 0.7,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  refreshIcon: { width: wp(7), height: wp(7), tintColor: BLACK },
+  // The top margin leaves the refresh button its own room above the messages.
+  messages: { flex: 1, marginTop: wp(25), marginBottom: wp(2) },
+  loadLine: { textAlign: 'center', color: GREY, paddingVertical: 8 },
+  loadMore: { color: PRIMARY_COLOR, textDecorationLine: 'underline' },
+  footer: { height: hp(8), flexDirection: 'row', alignItems: 'center', paddingHorizontal: wp(2) },
+  input: {
+    flex: 1,
+    height: hp(6),
+    backgroundColor: LIST_ODD,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontSize: wp(3.8),
+  },
+  sendBox: { width: wp(12), alignItems: 'center', justifyContent: 'center' },
+  sendIcon: { width: wp(9), height: wp(9), tintColor: PRIMARY_COLOR },
+});

@@ -1,0 +1,62 @@
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { asId, asRecordList } from '@/api/read';
+import NavigationService from '@/base/NavigationService';
+import { getGroupList, setGroupIdChatDatas } from '@/state/actions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ownUserId, sessionRole } from '@/state/session';
+import { ScreenFrame, ScreenMessage } from '@/ui';
+import { hp } from '@/ui/theme';
+
+import { contactText } from './contacts';
+import { TitledRow } from './TitledRow';
+
+export default function GroupChatListScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const groupListDatas = useAppSelector((state) => state.chat.groupListDatas);
+  const isRefreshing = useAppSelector((state) => state.chat.refreshingGroupChatList);
+  const isMessageShown = useAppSelector((state) => state.chat.snackBarGroupListVisibility);
+  const message = useAppSelector((state) => state.chat.snackBarGroupListMessage);
+  const role = sessionRole(session);
+  const ownId = ownUserId(session);
+
+  const loadGroups = useCallback(() => {
+    dispatch(getGroupList(role, ownId));
+  }, [dispatch, role, ownId]);
+
+  useFocusEffect(loadGroups);
+
+  const groups = asRecordList(groupListDatas);
+
+  return (
+    <ScreenFrame headerText="Group List" onLeftMenupressed={() => navigation.goBack()}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={loadGroups} />}
+        testID="group-list"
+      >
+        {groups.map((group) => (
+          <TitledRow
+            key={String(group.id)}
+            title={contactText(group.name)}
+            text={contactText(group.recent_message)}
+            onPress={() => {
+              dispatch(setGroupIdChatDatas(asId(group.id) ?? '', contactText(group.name)));
+              NavigationService.navigate('GroupChat', {});
+            }}
+            testID={`group-row-${String(group.id)}`}
+          />
+        ))}
+      </ScrollView>
+      <ScreenMessage visible={isMessageShown} message={message} testID="group-list-message" />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: hp(10) },
+});

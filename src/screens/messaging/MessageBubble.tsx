@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ServerRecord } from '@/api/read';
+import { PhotoImage } from '@/ui';
+import { BORDER_GREY, DARK_GREY, GREY, LIST_EVEN, WHITE, wp } from '@/ui/theme';
+
+import { messageTime } from './messageTime';
+
+export type MessageBubbleProps = {
+  message: ServerRecord;
+  isIncoming: boolean;
+  // The other person's photo beside an incoming message.
+  photo: string;
+};
+
+export const MessageBubble = memo(function MessageBubble({ message, isIncoming, photo }: MessageBubbleProps) {
+  const text = typeof message.message === 'string' ? message.message : '';
+  const time = <Text style={styles.time}>{messageTime(message.updated_at)}</Text>;
+  if (isIncoming) {
+    return (
+      <View style={[styles.row, styles.incomingRow]} testID="message-incoming">
+        <PhotoImage image={photo} width={wp(5)} height={wp(5)} borderRadius={wp(2.5)} />
+        <View style={[styles.balloon, styles.incoming]}>
+          <Text style={styles.text}>{text}</Text>
+        </View>
+        {time}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, styles.outgoingRow]} testID="message-outgoing">
+      {time}
+      <View style={[styles.balloon, styles.outgoing]}>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, marginHorizontal: wp(2) },
+  incomingRow: { justifyContent: 'flex-start' },
+  outgoingRow: { justifyContent: 'flex-end' },
+  balloon: { maxWidth: wp(60), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, marginHorizontal: 6 },
+  incoming: { backgroundColor: WHITE, borderWidth: 1, borderColor: BORDER_GREY },
+  outgoing: { backgroundColor: LIST_EVEN },
+  text: { color: DARK_GREY, fontSize: wp(3.8) },
+  time: { color: GREY, fontSize: wp(2.8) },
+});

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType, Image } from 'react-native';
+
+import { BORDER_GREY, DARK_GREY, GREY, WHITE, hp, wp } from '@/ui/theme';
+
+export type TitledRowProps = {
+  title: string;
+  text: string;
+  onPress: () => void;
+  // Small icon-and-text pairs at the lower right (a notice's date and time).
+  footnotes?: readonly { icon: ImageSourcePropType; text: string }[];
+  testID?: string;
+};
+
+// A white card with a title and a line in italics below it: a group, a notice.
+export const TitledRow = memo(function TitledRow({ title, text, onPress, footnotes = [], testID }: TitledRowProps) {
+  return (
+    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+      {footnotes.length > 0 ? (
+        <View style={styles.footnotes}>
+          {footnotes.map((note, index) => (
+            <View key={index} style={styles.footnote}>
+              <Image source={note.icon} style={styles.icon} resizeMode="contain" />
+              <Text style={styles.footnoteText}>{note.text}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: WHITE,
+    borderWidth: 1,
+    borderColor: BORDER_GREY,
+    borderRadius: 10,
+    marginHorizontal: wp(1.5),
+    marginTop: hp(1),
+    padding: wp(3),
+  },
+  title: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
+  text: { color: GREY, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
+  footnotes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  footnote: { flexDirection: 'row', alignItems: 'center', marginLeft: wp(3) },
+  icon: { width: wp(3.5), height: wp(3.5), tintColor: GREY, marginRight: 4 },
+  footnoteText: { color: GREY, fontSize: wp(3) },
+});

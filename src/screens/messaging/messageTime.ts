@@ -1,0 +1,20 @@
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})/;
+
+// The time of day of a message's `updated_at` ("2024-04-15 14:07:09", local time) in the
+// phone's own format; empty when the text is not such a date and time.
+export function messageTime(updatedAt: unknown, locale?: string): string {
+  if (typeof updatedAt !== 'string') return '';
+  const match = DATE_TIME.exec(updatedAt.trim());
+  if (!match) return '';
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  // A date that rolls over (month 13, 31 April, 25 o'clock) is not a real one.
+  const isReal =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes;
+  if (!isReal) return '';
+  return date.toLocaleTimeString(locale);
+}

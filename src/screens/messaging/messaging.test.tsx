@@ -1,0 +1,217 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { GET_CONVERSATION_LIST, GET_MESSAGE_GROUP, GET_MESSAGE_LIST, NOTIFICATION_LIST_URL, SEARCH_USERS } from '@/api/endpoints';
+import NavigationService from '@/base/NavigationService';
+import type { RouteName } from '@/base/navigation/routes';
+import { initialChatState, type ChatState } from '@/state/chat';
+
+import { setUpAppTest } from '../../../test/appTest';
+import { signedInAs, guardianWithTwoChildren, teacher } from '../../../test/fixtures/sessions';
+import { answerDashboardFocus } from '../../../test/fixtures/replies';
+import { renderApp } from '../../../test/renderApp';
+import { noticeTap } from '../dashboard/NotificationScreen';
+import { SEARCH_DELAY_MS, searchOutcome } from './ConversationListScreen';
+import { SCROLL_DELAY_MS } from './ConversationView';
+import { messageTime } from './messageTime';
+
+const { server, push } = setUpAppTest();
+
+const message = (id: number, to: unknown, text = `text ${id}`) => ({
+  id,
+  message: text,
+  message_to_id: to,
+  updated_at: '2024-04-15 14:07:09',
+  image: '',
+});
+
+const page = (messages: unknown[], current = 1, last = 1) => ({
+  status: 'success',
+  data: { data: messages, current_page: current, last_page: last },
+});
+
+// The guardian (user 51) talking to teacher 15.
+const chatWithTeacher: Partial<ChatState> = {
+  senderID: 51,
+  senderRole: 'guardian',
+  receiverID: 15,
+  receiverRole: 'admin',
+  receiverName: 'Ram Thapa',
+};
+const conversationPath = `${GET_MESSAGE_LIST}15/51/guardian/admin`;
+
+async function openAs(session: typeof teacher, route: RouteName, chat: Partial<ChatState> = {}) {
+  answerDashboardFocus(server);
+  const view = await renderApp({
+    preloadedState: { ...signedInAs(session), chat: { ...initialChatState, ...chat } },
+    isPastLaunch: true,
+  });
+  await act(() => NavigationService.navigate(route, {}));
+  return view;
+}
+
+function answerContacts() {
+  server.answerJson({ status: 'success', data: { student: [], guardian: [], admin: [] } }, { url: /api-coversation-user-list/ });
+}
+
+describe('notice taps', () => {
+  test.each([
+    ['a routine notice with a sender', { sender_id: 9, message_subject: 'Routine', sender_role: 'admin' }, { kind: 'routine' }],
+    ['a routine notice without a sender', { sender_id: '', message_subject: 'Routine' }, { kind: 'none' }],
+    ['a notice without any sender', { message_subject: 'Holiday' }, { kind: 'none' }],
+    ['a notice from a teacher', { sender_id: 9, sender_role: 'admin', sender_name: 'Ram' }, { kind: 'chat', id: 9, role: 'admin', name: 'Ram' }],
+    ['a notice from a guardian', { sender_id: '4', sender_role: 'guardian', sender_name: 'Hari' }, { kind: 'chat', id: '4', role: 'guardian', name: 'Hari' }],
+    ['a notice from some other role', { sender_id: 9, sender_role: 'accountant' }, { kind: 'none' }],
+  ])('%s', (_case, notice, expected) => {
+    expect(noticeTap(notice)).toEqual(expected);
+  });
+
+  test('the list shows each notice; a teacher’s notice opens that chat, whose back leads to the conversations', async () => {
+    server.answerJson(
+      {
+        status: 'success',
+        data: [
+          { id: 1, message_subject: 'Meeting', message: 'Come at 2', date: '2024-04-15', time: '10:00', sender_id: 15, sender_role: 'admin', sender_name: 'Ram Thapa' },
+          { id: 2, message_subject: 'Holiday', message: 'No school', date: '2024-04-16', time: '08:00' },
+        ],
+      },
+      { url: `${NOTIFICATION_LIST_URL}151/guardian` },
+    );
+    await openAs(guardianWithTwoChildren, 'Notification');
+    expect(screen.getByText('Come at 2')).toBeOnTheScreen();
+    expect(screen.getByText('2024-04-16')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('notice-row-2'));
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeOnTheScreen();
+
+    server.answerJson(page([message(1, 51)]), { url: conversationPath });
+    await fireEvent.press(screen.getByTestId('notice-row-1'));
+    expect(screen.getByRole('heading', { name: 'Ram Thapa' })).toBeOnTheScreen();
+
+    answerContacts();
+    await fireEvent.press(screen.getByTestId('chat-header-left-button'));
+    expect(screen.getByTestId('search-input')).toBeOnTheScreen();
+  });
+});
+
+describe('user search', () => {
+  const found = { status: 'success', data: [{ id: 15, name: 'Ram Thapa', role: 'admin', photo: '', image_path: 'http://x/' }] };
+
+  test.each([
+    ['a failed request', undefined, { message: 'No users found!' }],
+    ['nobody found', { status: 'success', data: [], message: 'No user' }, { message: 'No user' }],
+    ['no data at all', { status: 'success', message: 'No user' }, { message: 'No user' }],
+    ['a refusal', { status: 'error', data: [{ id: 1 }] }, { message: 'Error Occured!' }],
+    ['people found', found, { results: found }],
+  ])('%s', (_case, body, expected) => {
+    expect(searchOutcome(body)).toEqual(expected);
+  });
+
+  test('a search goes out once, 1 s after the last change of three or more characters, with the text encoded', async () => {
+    answerContacts();
+    await openAs(teacher, 'ConversationList');
+    const field = screen.getByTestId('search-input');
+    const searches = () => server.requests.filter((request) => request.url.startsWith(SEARCH_USERS));
+
+    await fireEvent.changeText(field, 'Ra');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS * 2));
+    expect(searches()).toHaveLength(0);
+
+    server.answerJson(found, { url: (request) => request.url.startsWith(SEARCH_USERS) });
+    await fireEvent.changeText(field, 'Ram');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+    await fireEvent.changeText(field, 'Ram & Co');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+    expect(searches()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTime(1));
+
+    expect(searches().map((request) => request.url)).toEqual([`${SEARCH_USERS}?search_name=Ram%20%26%20Co&user_id=61&user_role=admin`]);
+    expect(screen.getByText('Ram Thapa')).toBeOnTheScreen();
+  });
+
+  test('shrinking the text below three characters does not stop the scheduled search', async () => {
+    answerContacts();
+    await openAs(teacher, 'ConversationList');
+    server.answerJson({ status: 'success', data: [], message: 'No user' }, { url: (request) => request.url.startsWith(SEARCH_USERS) });
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Sit');
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'S');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+
+    expect(server.requests.at(-1)?.url).toContain('search_name=S&');
+    expect(screen.getByText('No user')).toBeOnTheScreen();
+  });
+
+  test('the contact list is asked for with the user id and role at every focus', async () => {
+    answerContacts();
+    await openAs(teacher, 'ConversationList');
+    expect(server.requests.some((request) => request.url === `${GET_CONVERSATION_LIST}?user_id=61&role=admin`)).toBe(true);
+  });
+});
+
+describe('chat screen', () => {
+  test('incoming messages by the addressee as text; Load More shows while pages remain; an empty input sends nothing', async () => {
+    server.answerJson(page([message(2, '51', 'Hello parent'), message(1, 15, 'Hello teacher')], 1, 3), { url: conversationPath });
+    await openAs(guardianWithTwoChildren, 'Chat', chatWithTeacher);
+
+    expect(screen.getByRole('heading', { name: 'Ram Thapa' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId('message-incoming')).toHaveLength(1);
+    expect(screen.getAllByTestId('message-outgoing')).toHaveLength(1);
+    expect(screen.getByText('Load More...')).toBeOnTheScreen();
+
+    const before = server.requests.length;
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(server.requests).toHaveLength(before);
+  });
+
+  test('a notification that arrives reloads the conversation held in the slice', async () => {
+    server.answerJson(page([]), { url: conversationPath });
+    await openAs(guardianWithTwoChildren, 'Chat', chatWithTeacher);
+
+    server.answerJson(page([message(3, 51, 'New!')]), { url: conversationPath });
+    await act(() => push.emit('received', { title: 'New message', body: '', data: {} }));
+    expect(screen.getByText('New!')).toBeOnTheScreen();
+  });
+
+  test('after older messages arrive the chat stays where it is', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    server.answerJson(page([message(2, 51)], 1, 2), { url: conversationPath });
+    await openAs(guardianWithTwoChildren, 'Chat', chatWithTeacher);
+    await fireEvent(screen.getByTestId('chat-messages'), 'contentSizeChange', 400, 600);
+    await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrolls).toHaveBeenCalledTimes(1);
+
+    server.answerJson(page([message(1, 51)], 2, 2), { url: `${conversationPath}?page=2` });
+    await fireEvent.press(screen.getByText('Load More...'));
+    await fireEvent(screen.getByTestId('chat-messages'), 'contentSizeChange', 400, 900);
+    await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Load More...')).not.toBeOnTheScreen();
+    scrolls.mockRestore();
+  });
+
+  test('a group chat goes back to the newest message after older ones arrive', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    const groupPath = `${GET_MESSAGE_GROUP}?group_id=3`;
+    server.answerJson(page([message(2, 61)], 1, 2), { url: groupPath });
+    await openAs(teacher, 'GroupChat', { groupChatID: 3, groupChatName: 'Class Six' });
+    expect(screen.getByRole('heading', { name: 'Class Six' })).toBeOnTheScreen();
+
+    server.answerJson(page([message(1, 61)], 2, 2), { url: `${groupPath}&page=2` });
+    await fireEvent.press(screen.getByText('Load More...'));
+    await fireEvent(screen.getByTestId('group-chat-messages'), 'contentSizeChange', 400, 900);
+    await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: true });
+    scrolls.mockRestore();
+  });
+});
+
+describe('message time', () => {
+  test.each([
+    ['2024-04-15 14:07:09', new Date(2024, 3, 15, 14, 7, 9).toLocaleTimeString('en-GB')],
+    ['2024-13-45 10:00:00', ''],
+    ['yesterday', ''],
+    [null, ''],
+  ])('%p shows %p', (updatedAt, expected) => {
+    expect(messageTime(updatedAt, 'en-GB')).toBe(expected);
+  });
+});
