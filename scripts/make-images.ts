@@ -41,13 +41,15 @@ const ICONS: Readonly<Record<string, string>> = {
   progress: 'chart-line',
   vehicle: 'bus-school',
   about: 'information',
-  youtubeMenu: 'youtube',
+  // The "Videos" tile: a stack of clips, apart from the video app's own logo used beside each video.
+  youtubeMenu: 'play-box-multiple',
   group: 'account-group',
   clock: 'clock-outline',
   send_button: 'send',
   refresh: 'refresh',
   magnify: 'magnify',
-  cancel: 'close-circle',
+  // Clears the search text; the circled cross is the assignment state "Rejected" and the remove button.
+  cancel: 'close',
   left_arrow: 'chevron-left',
   right_arrow: 'chevron-right',
   map: 'map-marker',
@@ -156,7 +158,20 @@ function render(picture: Picture): Buffer {
   return resvg.render().asPng();
 }
 
+// Each catalogue name stands for its own picture, so no icon may be drawn twice.
+function checkIconsDistinct(): void {
+  const seen = new Map<string, string>();
+  for (const [file, mdiName] of Object.entries(ICONS)) {
+    const earlier = seen.get(mdiName);
+    if (earlier !== undefined) {
+      throw new Error(`${earlier}.png and ${file}.png would both be the mdi icon "${mdiName}"`);
+    }
+    seen.set(mdiName, file);
+  }
+}
+
 function main(): void {
+  checkIconsDistinct();
   const pictures: Picture[] = [
     { file: 'logo.png', svg: logoSvg(), size: 512 },
     { file: 'default_image.png', svg: defaultImageSvg(), size: 256 },

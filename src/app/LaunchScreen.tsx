@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import NavigationService from '@/base/NavigationService';
 import { useAppStore } from '@/state/hooks';
@@ -11,6 +12,7 @@ export const LAUNCH_DELAY_MS = 2000;
 
 export default function LaunchScreen() {
   const store = useAppStore();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // The session is read when the timer fires, not when the screen was drawn.
@@ -23,17 +25,15 @@ export default function LaunchScreen() {
 
   return (
     <LinearGradient colors={[GRADIENT1, GRADIENT2, GRADIENT3]} style={styles.container} testID="launch-screen">
-      <View style={styles.logoBox}>
-        <Image source={images.LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
-      </View>
-      <Text style={styles.credit}>Powered by Sarvik Technology</Text>
+      <Image source={images.LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
+      {/* Android draws under its navigation bar, so the credit line keeps clear of it. */}
+      <Text style={[styles.credit, { marginBottom: hp(2) + insets.bottom }]}>Powered by Sarvik Technology</Text>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
-  logoBox: { flex: 1, justifyContent: 'center' },
-  logo: { width: wp(60), height: wp(60) },
-  credit: { fontSize: hp(1.5), color: DARK_GREY, marginBottom: hp(2) },
+  logo: { width: wp(60), height: wp(60), marginTop: hp(15) },
+  credit: { fontSize: hp(1.5), color: DARK_GREY },
 });

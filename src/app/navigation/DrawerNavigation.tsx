@@ -1,4 +1,9 @@
+import { useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { PanResponder, Platform, View } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import type { NavigationHelpers } from '@react-navigation/native';
 
 import { drawerScreens } from '@/app/navigation/screens';
 import type { DrawerParamList } from '@/base/navigation/types';
@@ -6,18 +11,71 @@ import SideDrawer from '@/screens/dashboard/SideDrawer';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+// Where a swipe has to start, and how far right it has to go before the panel opens.
+const SWIPE_EDGE_WIDTH = 40;
+const SWIPE_MIN_DISTANCE = 60;
+
+function clearTextSelection(): void {
+  window.getSelection()?.removeAllRanges();
+}
+
+type EdgeSwipeProps = {
+  navigation: Pick<NavigationHelpers<DrawerParamList>, 'dispatch'>;
+  children: ReactNode;
+};
+
+// The drawer's web panel only slides by CSS and takes no gestures, so on the web a drag from the
+// left edge is caught here, with React Native's own responder system (mouse and touch alike).
+// The drag is claimed in the capture phase once it is clearly a swipe, so taps near the edge (the
+// header's menu icon) still reach the screen.
+function EdgeSwipe({ navigation, children }: EdgeSwipeProps) {
+  // Kept across renders: a responder made again during a drag would start over with an empty gesture.
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // x0 is only filled in once the responder is granted; until then the start is where the
+        // pointer is now, less the distance it has travelled.
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          gesture.moveX - gesture.dx <= SWIPE_EDGE_WIDTH &&
+          gesture.dx >= SWIPE_MIN_DISTANCE &&
+          gesture.dx > Math.abs(gesture.dy),
+        onPanResponderGrant: () => {
+          clearTextSelection();
+          navigation.dispatch(DrawerActions.openDrawer());
+        },
+        // A mouse drag also selects the text it passes over, which would otherwise take the drag away.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: clearTextSelection,
+      }),
+    [navigation],
+  );
+  return (
+    <View style={edgeSwipeArea} {...responder.panHandlers}>
+      {children}
+    </View>
+  );
+}
+
 export default function DrawerNavigation() {
   return (
     <Drawer.Navigator
       initialRouteName="Dashboard"
       backBehavior="initialRoute"
       drawerContent={() => <SideDrawer />}
+      layout={
+        Platform.OS === 'web'
+          ? ({ navigation, children }) => <EdgeSwipe navigation={navigation}>{children}</EdgeSwipe>
+          : undefined
+      }
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',
         drawerType: 'front',
         drawerStyle: { width: '80%' },
-        swipeEdgeWidth: 40,
+        // On by default on phones only; the web gets its swipe from EdgeSwipe above.
+        swipeEnabled: true,
+        swipeEdgeWidth: SWIPE_EDGE_WIDTH,
+        swipeMinDistance: SWIPE_MIN_DISTANCE,
       }}
     >
       {drawerScreens.map(({ name, component }) => (
@@ -26,3 +84,8 @@ export default function DrawerNavigation() {
     </Drawer.Navigator>
   );
 }
+
+// Sideways drags are kept from the browser, which would take one from the edge as its own "back"
+// and leave the app; scrolling up and down and zooming stay with the browser. A web-only style,
+// so it is kept out of StyleSheet.create, whose types know only the native ones.
+const edgeSwipeArea = { flex: 1, touchAction: 'pan-y pinch-zoom' };

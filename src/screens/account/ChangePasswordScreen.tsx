@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import {
@@ -54,7 +54,8 @@ export default function ChangePasswordScreen() {
 
   return (
     <ScreenFrame headerText="Change Password" onLeftMenupressed={() => navigation.goBack()}>
-      <View style={styles.form}>
+      {/* Edge to edge on Android the window no longer shrinks for the keyboard, so pad there too. */}
+      <KeyboardAvoidingView style={styles.form} behavior="padding" testID="change-password-form">
         <CardSection style={styles.row}>
           <Input
             testID="old-password"
@@ -96,7 +97,7 @@ export default function ChangePasswordScreen() {
             </Button>
           )}
         </View>
-      </View>
+      </KeyboardAvoidingView>
       <ScreenMessage visible={snackBarVisible} message={error} />
     </ScreenFrame>
   );

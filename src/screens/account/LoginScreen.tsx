@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'expo-checkbox';
 import { useFocusEffect } from '@react-navigation/native';
 
@@ -46,7 +46,8 @@ export default function LoginScreen() {
 
   return (
     <ScreenFrame alwaysShowStatusBarSpacer>
-      <KeyboardAvoidingView style={styles.container} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Padding on Android too: drawn edge to edge, the window no longer shrinks for the keyboard. */}
+      <KeyboardAvoidingView style={styles.container} behavior="padding" testID="login-form">
         <View style={styles.block}>
           <View style={styles.greeting}>
             <Text style={styles.greetingText}>Greetings from</Text>
