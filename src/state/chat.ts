@@ -1,4 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
 
 import {
   buildUrl,
@@ -10,7 +10,7 @@ import {
   SEND_MESSAGE,
 } from '@/api/endpoints';
 import { getJson, jsonReplyBody, postJson } from '@/api/http';
-import { latestOf } from '@/api/latest';
+import { latestOf, type Latest } from '@/api/latest';
 import { asId, asRecord, isRecord, type Id, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk, RootState } from '@/state/root';
@@ -348,6 +348,56 @@ function nextPage(currentPage: unknown): number {
   return (current === '' ? 0 : current) + 1;
 }
 
+type PageActions = {
+  // The answer's page, as the list takes it.
+  page: (answer: MessageListResponse) => UnknownAction;
+  // No page came: the list's indicator stops.
+  failed: () => UnknownAction;
+};
+
+// Fetches a page of a message list and hands it to the list, unless the list was closed or a
+// newer request of the same list went out meanwhile.
+async function fetchPage(
+  url: string,
+  tickets: Latest,
+  isStillOpen: () => boolean,
+  actions: PageActions,
+  dispatch: Dispatch<UnknownAction>,
+): Promise<void> {
+  const ticket = tickets.next();
+  const result = await getJson(url);
+  if (!tickets.isLatest(ticket) || !isStillOpen()) return;
+  const answer = readMessageList(jsonReplyBody(result));
+  dispatch(answer === undefined ? actions.failed() : actions.page(answer));
+}
+
+type SendActions = PageActions & {
+  // The message went out, but a newer request of the list will bring the page.
+  overtaken: () => UnknownAction;
+};
+
+// Posts a message; the server answers with the list's first page.
+async function postMessage(
+  url: string,
+  body: Record<string, unknown>,
+  tickets: Latest,
+  isStillOpen: () => boolean,
+  actions: SendActions,
+  dispatch: Dispatch<UnknownAction>,
+): Promise<void> {
+  const ticket = tickets.next();
+  const result = await postJson(url, body);
+  if (!isStillOpen()) return;
+  const reply = jsonReplyBody(result);
+  if (reply === undefined) {
+    // Nothing went out: the button comes back and the text stays for another try.
+    dispatch(actions.failed());
+    return;
+  }
+  const answer = readMessageList(reply);
+  dispatch(answer === undefined || !tickets.isLatest(ticket) ? actions.overtaken() : actions.page(answer));
+}
+
 // ---- One-to-one conversations
 
 export function setSenderAndReceiver(
@@ -409,10 +459,13 @@ export function getMessageList(
   return async (dispatch, getState) => {
     const conversation = { senderID, senderRole, receiverID, receiverRole };
     dispatch(clearChat());
-    const ticket = conversationLists.next();
-    const answer = readMessageList(jsonReplyBody(await getJson(messageListUrl(conversation))));
-    if (!conversationLists.isLatest(ticket) || !isOpenConversation(getState(), conversation)) return;
-    dispatch(answer === undefined ? messageListFailed() : setMessageDatas(answer));
+    await fetchPage(
+      messageListUrl(conversation),
+      conversationLists,
+      () => isOpenConversation(getState(), conversation),
+      { page: setMessageDatas, failed: messageListFailed },
+      dispatch,
+    );
   };
 }
 
@@ -428,11 +481,13 @@ export function loadMoreConversation(
     const conversation = { senderID, senderRole, receiverID, receiverRole };
     const page = nextPage(currentPage);
     dispatch(showLoadingChat());
-    const ticket = conversationLists.next();
-    const result = await getJson(messageListUrl(conversation, page));
-    if (!conversationLists.isLatest(ticket) || !isOpenConversation(getState(), conversation)) return;
-    const answer = readMessageList(jsonReplyBody(result));
-    dispatch(answer === undefined ? messageListFailed() : setMoreMessages(withCombinedList(answer, messages)));
+    await fetchPage(
+      messageListUrl(conversation, page),
+      conversationLists,
+      () => isOpenConversation(getState(), conversation),
+      { page: (answer) => setMoreMessages(withCombinedList(answer, messages)), failed: messageListFailed },
+      dispatch,
+    );
   };
 }
 
@@ -447,8 +502,7 @@ export function sendMessage(
     if (text === '') return;
     const conversation = { senderID, senderRole, receiverID, receiverRole };
     dispatch(sendingMessage());
-    const ticket = conversationLists.next();
-    const result = await postJson(SEND_MESSAGE, {
+    const message = {
       message_from_group: senderRole,
       message_from_id: senderID,
       message_to_group: receiverRole,
@@ -457,20 +511,15 @@ export function sendMessage(
       message_subject: '',
       is_viewed: 'no',
       is_active: 'yes',
-    });
-    if (!isOpenConversation(getState(), conversation)) return;
-    const body = jsonReplyBody(result);
-    if (body === undefined) {
-      // Nothing went out: the button comes back and the text stays for another try.
-      dispatch(sendMessageFailed());
-      return;
-    }
-    const answer = readMessageList(body);
-    if (answer === undefined || !conversationLists.isLatest(ticket)) {
-      dispatch(sendMessageOvertaken());
-      return;
-    }
-    dispatch(setMessageDatas(answer));
+    };
+    await postMessage(
+      SEND_MESSAGE,
+      message,
+      conversationLists,
+      () => isOpenConversation(getState(), conversation),
+      { page: setMessageDatas, failed: sendMessageFailed, overtaken: sendMessageOvertaken },
+      dispatch,
+    );
   };
 }
 
@@ -547,10 +596,13 @@ const groupLists = latestOf();
 export function getMessageListGroup(groupId: Id): AppThunk {
   return async (dispatch, getState) => {
     dispatch(clearGroupChat());
-    const ticket = groupLists.next();
-    const answer = readMessageList(jsonReplyBody(await getJson(groupUrl(groupId))));
-    if (!groupLists.isLatest(ticket) || !isOpenGroup(getState(), groupId)) return;
-    dispatch(answer === undefined ? groupMessageListFailed() : setGroupMessageDatas(answer));
+    await fetchPage(
+      groupUrl(groupId),
+      groupLists,
+      () => isOpenGroup(getState(), groupId),
+      { page: setGroupMessageDatas, failed: groupMessageListFailed },
+      dispatch,
+    );
   };
 }
 
@@ -562,13 +614,15 @@ export function loadMoreConversationGroup(
   return async (dispatch, getState) => {
     const page = nextPage(currentPage);
     dispatch(showLoadingChatGroup());
-    const ticket = groupLists.next();
-    const answer = readMessageList(jsonReplyBody(await getJson(groupUrl(groupId, page))));
-    if (!groupLists.isLatest(ticket) || !isOpenGroup(getState(), groupId)) return;
-    dispatch(
-      answer === undefined
-        ? groupMessageListFailed()
-        : setGroupMessageDatas(withCombinedList(answer, messages)),
+    await fetchPage(
+      groupUrl(groupId, page),
+      groupLists,
+      () => isOpenGroup(getState(), groupId),
+      {
+        page: (answer) => setGroupMessageDatas(withCombinedList(answer, messages)),
+        failed: groupMessageListFailed,
+      },
+      dispatch,
     );
   };
 }
@@ -582,8 +636,7 @@ export function sendGroupMessage(
   return async (dispatch, getState) => {
     if (text === '') return;
     dispatch(sendingMessageGroup());
-    const ticket = groupLists.next();
-    const result = await postJson(SEND_GROUP_MESSAGE, {
+    const message = {
       message_from_id: senderID,
       message_from_group: senderRole,
       message_to_id: '',
@@ -593,19 +646,15 @@ export function sendGroupMessage(
       message_subject: '',
       is_viewed: 'no',
       is_active: 'yes',
-    });
-    if (!isOpenGroup(getState(), groupId)) return;
-    const body = jsonReplyBody(result);
-    if (body === undefined) {
-      dispatch(sendGroupMessageFailed());
-      return;
-    }
-    const answer = readMessageList(body);
-    if (answer === undefined || !groupLists.isLatest(ticket)) {
-      dispatch(sendGroupMessageOvertaken());
-      return;
-    }
-    dispatch(setGroupMessageDatas(answer));
+    };
+    await postMessage(
+      SEND_GROUP_MESSAGE,
+      message,
+      groupLists,
+      () => isOpenGroup(getState(), groupId),
+      { page: setGroupMessageDatas, failed: sendGroupMessageFailed, overtaken: sendGroupMessageOvertaken },
+      dispatch,
+    );
   };
 }
 

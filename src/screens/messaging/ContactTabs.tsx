@@ -1,27 +1,19 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
-import { asId, asRecord, asRecordList, type ServerRecord } from '@/api/read';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { ownUserId, sessionRole } from '@/state/session';
+import { asRecord, asRecordList } from '@/api/read';
+import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator } from '@/ui';
 import { PRIMARY_COLOR, TRANSPARENT, WHITE, hp } from '@/ui/theme';
 
-import { ContactRow } from './ContactRow';
-import { contactPhoto, contactText, openConversation } from './contacts';
+import { ContactRecordList } from './ContactRecordList';
 
 type ContactTabParams = { Student: undefined; Guardian: undefined; Admin: undefined };
 type ListKey = 'student' | 'guardian' | 'admin';
 
 const Tabs = createMaterialTopTabNavigator<ContactTabParams>();
 
-function contactKey(contact: ServerRecord, index: number): string {
-  return `${contactText(contact.id)}-${index}`;
-}
-
 function ContactList({ listKey }: { listKey: ListKey }) {
-  const dispatch = useAppDispatch();
-  const session = useAppSelector((state) => state.auth.data);
   const isLoading = useAppSelector((state) => state.chat.conversationLoading);
   const answer = useAppSelector((state) => state.chat.converstaionList);
 
@@ -33,30 +25,10 @@ function ContactList({ listKey }: { listKey: ListKey }) {
     );
   }
   if (answer === '') return null;
-  const contacts = asRecordList(asRecord(answer.data)?.[listKey]);
-
-  const open = (contact: ServerRecord) => {
-    openConversation(
-      dispatch,
-      { id: ownUserId(session), role: sessionRole(session) },
-      { id: asId(contact.id) ?? '', role: contactText(contact.role), name: contactText(contact.name), photo: contactPhoto(contact) },
-    );
-  };
-
   return (
-    <FlatList
-      data={contacts}
-      keyExtractor={contactKey}
-      renderItem={({ item }) => (
-        <ContactRow
-          name={contactText(item.name)}
-          description={contactText(item.role)}
-          photo={contactPhoto(item)}
-          onPress={() => open(item)}
-          testID={`contact-${listKey}-${contactText(item.id)}`}
-        />
-      )}
-      contentContainerStyle={styles.list}
+    <ContactRecordList
+      contacts={asRecordList(asRecord(answer.data)?.[listKey])}
+      rowTestID={`contact-${listKey}`}
       testID={`contacts-${listKey}`}
     />
   );
@@ -90,5 +62,4 @@ export default function ContactTabs() {
 
 const styles = StyleSheet.create({
   dots: { paddingTop: hp(3), alignItems: 'center' },
-  list: { paddingBottom: hp(4) },
 });

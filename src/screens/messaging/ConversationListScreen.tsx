@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, SEARCH_USERS } from '@/api/endpoints';
 import { getJson, jsonReplyBody } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { asId, asRecord, asRecordList, type ServerRecord } from '@/api/read';
+import { asRecord, asRecordList, type ServerRecord } from '@/api/read';
 import { getConversationList } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
@@ -14,8 +14,7 @@ import { images } from '@/ui/images';
 import { WHITE, hp, wp } from '@/ui/theme';
 
 import ContactTabs from './ContactTabs';
-import { ContactRow } from './ContactRow';
-import { contactPhoto, contactText, openConversation } from './contacts';
+import { ContactRecordList } from './ContactRecordList';
 
 export const SEARCH_DELAY_MS = 1000;
 export const SEARCH_MESSAGE_MS = 1000;
@@ -32,10 +31,6 @@ export function searchOutcome(body: unknown): SearchOutcome {
     return { message: typeof answer.message === 'string' ? answer.message : '' };
   }
   return { results: answer };
-}
-
-function contactKey(contact: ServerRecord, index: number): string {
-  return `${contactText(contact.id)}-${index}`;
 }
 
 export default function ConversationListScreen() {
@@ -125,14 +120,6 @@ export default function ConversationListScreen() {
     setShowingTabs(true);
   };
 
-  const open = (contact: ServerRecord) => {
-    openConversation(
-      dispatch,
-      { id: ownId, role },
-      { id: asId(contact.id) ?? '', role: contactText(contact.role), name: contactText(contact.name), photo: contactPhoto(contact) },
-    );
-  };
-
   const searchArea = isShowingTabs ? (
     <ContactTabs />
   ) : isSearching ? (
@@ -140,20 +127,7 @@ export default function ConversationListScreen() {
       <DotsIndicator count={6} color={WHITE} testID="search-loading" />
     </View>
   ) : results !== null ? (
-    <FlatList
-      data={asRecordList(results.data)}
-      keyExtractor={contactKey}
-      renderItem={({ item }) => (
-        <ContactRow
-          name={contactText(item.name)}
-          description={contactText(item.role)}
-          photo={contactPhoto(item)}
-          onPress={() => open(item)}
-          testID={`search-result-${contactText(item.id)}`}
-        />
-      )}
-      testID="search-results"
-    />
+    <ContactRecordList contacts={asRecordList(results.data)} rowTestID="search-result" testID="search-results" />
   ) : null;
 
   return (

@@ -1,0 +1,56 @@
+import { FlatList, StyleSheet } from 'react-native';
+
+import { asId, type ServerRecord } from '@/api/read';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ownUserId, sessionRole } from '@/state/session';
+import { hp } from '@/ui/theme';
+
+import { ContactRow } from './ContactRow';
+import { contactPhoto, contactText, openConversation } from './contacts';
+
+export type ContactRecordListProps = {
+  contacts: readonly ServerRecord[];
+  // Ids of the rows are `${rowTestID}-${id}`.
+  rowTestID: string;
+  testID: string;
+};
+
+function contactKey(contact: ServerRecord, index: number): string {
+  return `${contactText(contact.id)}-${index}`;
+}
+
+// Contact records of the contact tabs and of a search, each opening the chat with that person.
+export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecordListProps) {
+  const dispatch = useAppDispatch();
+  const session = useAppSelector((state) => state.auth.data);
+
+  const open = (contact: ServerRecord) => {
+    openConversation(
+      dispatch,
+      { id: ownUserId(session), role: sessionRole(session) },
+      { id: asId(contact.id) ?? '', role: contactText(contact.role), name: contactText(contact.name), photo: contactPhoto(contact) },
+    );
+  };
+
+  return (
+    <FlatList
+      data={contacts}
+      keyExtractor={contactKey}
+      renderItem={({ item }) => (
+        <ContactRow
+          name={contactText(item.name)}
+          description={contactText(item.role)}
+          photo={contactPhoto(item)}
+          onPress={() => open(item)}
+          testID={`${rowTestID}-${contactText(item.id)}`}
+        />
+      )}
+      contentContainerStyle={styles.list}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: hp(4) },
+});
