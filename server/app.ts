@@ -1,9 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import { authRoutes } from './auth';
+import type { AreaContext } from './context';
 import { createSeed, type Seed } from './data';
+import { groupRoutes } from './groups';
 import { infoRoutes } from './info';
 import { learningRoutes } from './learning';
+import { messagingRoutes } from './messaging';
+import { createPushChannel, type PushChannel } from './push';
 import { failure } from './reply';
 import { SERVICE_PREFIXES, type ServicePrefix } from './services';
 import { registerWebApp, schoolPageRoutes } from './site';
@@ -14,17 +18,32 @@ export type BuildOptions = {
   distDir?: string;
   seed?: Seed;
   logger?: boolean;
+  // The clock that stamps new messages.
+  now?: () => Date;
+  // How often an open push stream gets a keep-alive comment.
+  pushHeartbeatMs?: number;
 };
 
-type AreaRoutes = (state: SchoolState) => FastifyPluginAsync;
+type AreaRoutes = (state: SchoolState, context: AreaContext) => FastifyPluginAsync;
 
-// The route areas of each service; the tracking service and the push channel get theirs as
-// they come, and until then their prefixes answer nothing but "not found".
-const SERVICE_AREAS: Record<ServicePrefix, AreaRoutes[]> = {
-  '/school': [schoolPageRoutes, authRoutes, infoRoutes, learningRoutes],
-  '/telematics': [],
-  '/push': [],
-};
+const pushStreams = (push: PushChannel) => () => push.routes;
+
+// The route areas of each service; the tracking service gets its own as it comes, and until
+// then its prefix answers nothing but "not found".
+function serviceAreas(push: PushChannel): Record<ServicePrefix, AreaRoutes[]> {
+  return {
+    '/school': [
+      schoolPageRoutes,
+      authRoutes,
+      infoRoutes,
+      learningRoutes,
+      messagingRoutes,
+      groupRoutes,
+    ],
+    '/telematics': [],
+    '/push': [pushStreams(push)],
+  };
+}
 
 function errorFields(error: unknown): { statusCode?: number; code?: string } {
   if (typeof error !== 'object' || error === null) return {};
@@ -62,10 +81,24 @@ function clientError(statusCode: number, code: string | undefined): ClientError 
   }
 }
 
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const state = await createState(options.seed ?? createSeed());
-  // Request logs carry method and address only: bodies hold passwords.
-  const app = Fastify({ logger: options.logger ?? false });
+  // Request logs carry the method and the path only: bodies hold passwords, and queries
+  // device ids and search texts.
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (request) => ({ method: request.method, path: pathOf(request.url) }),
+          },
+        }
+      : false,
+  });
 
   app.setErrorHandler(async (error, request, reply) => {
     const { statusCode, code } = errorFields(error);
@@ -77,10 +110,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send(failure('Something went wrong on the school server.'));
   });
 
+  const push = createPushChannel(state, { heartbeatMs: options.pushHeartbeatMs });
+  const context: AreaContext = { push, now: options.now ?? (() => new Date()) };
+  const areas = serviceAreas(push);
   for (const prefix of SERVICE_PREFIXES) {
     await app.register(
       async (service) => {
-        for (const routes of SERVICE_AREAS[prefix]) await service.register(routes(state));
+        for (const routes of areas[prefix]) await service.register(routes(state, context));
       },
       { prefix },
     );

@@ -10,11 +10,9 @@ import {
   type TeacherClass,
 } from './directory';
 import { hashPassword, verifyPassword } from './passwords';
+import { registerDevice, unregisterDevice } from './push';
 import { badRequest, failure, readBody, success } from './reply';
 import type { Account, SchoolState } from './state';
-
-// The push client's stand-in when a phone has not reported its ids yet.
-const NO_DEVICE_ID = 'no_device_id';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -93,16 +91,15 @@ export function authRoutes(state: SchoolState): FastifyPluginAsync {
       const person = account && findPerson(state, account.role, account.user_details_id);
       if (!isGranted || !account || !person) return failure('Invalid username or password');
 
-      if (ios_id !== '' && ios_id !== NO_DEVICE_ID) {
-        state.devices.set(ios_id, { role: account.role, user_details_id: account.user_details_id });
-      }
+      // The phone or browser signed in here gets the user's push notices until sign-out.
+      registerDevice(state, ios_id, account);
       return sessionRecord(state, account, person);
     });
 
     app.post('/api/api-log-out', async (request, reply) => {
       const read = readBody(request.body, LOGOUT_BODY);
       if (!read.ok) return badRequest(reply, read.message);
-      state.devices.delete(read.body.ios_id);
+      unregisterDevice(state, read.body.ios_id);
       return success(null, 'Logged out successfully');
     });
 

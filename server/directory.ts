@@ -130,3 +130,26 @@ export function teacherOfSubject(state: SchoolState, subjectId: number): Teacher
   const entry = state.teaching.find((taught) => taught.subject_id === subjectId);
   return entry && findTeacher(state, entry.teacher_id);
 }
+
+// The notice list and the teacher's contact lists name a person by the login record's `id`.
+export function findPersonByLoginId(
+  state: SchoolState,
+  role: Role,
+  loginId: number,
+): Person | undefined {
+  const match = (record: { id: number }) => record.id === loginId;
+  if (role === 'student') {
+    const record = state.students.find(match);
+    return record && { role, record };
+  }
+  if (role === 'guardian') {
+    const record = state.guardians.find(match);
+    return record && { role, record };
+  }
+  const record = state.teachers.find(match);
+  return record && { role, record };
+}
+
+export function isSamePerson(left: Person, right: Person): boolean {
+  return left.role === right.role && left.record.user_details_id === right.record.user_details_id;
+}

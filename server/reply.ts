@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import type { Role } from './data/types';
+
 export type Status = 'success' | 'error';
 
 export type Envelope<T> = { status: Status; message: string; data: T };
@@ -71,4 +73,40 @@ export function readBody<S extends BodyShape>(body: unknown, shape: S): BodyResu
     picked[field] = value;
   }
   return { ok: true, body: picked as BodyOf<S> };
+}
+
+// An error envelope whose `data` is still of the kind the app reads, for endpoints whose
+// answer the app takes over whatever its status says.
+export function failureWith<T>(message: string, data: T): Envelope<T> {
+  return { status: 'error', message, data };
+}
+
+const ROLES: readonly Role[] = ['student', 'guardian', 'admin'];
+
+export function parseRole(value: unknown): Role | null {
+  return ROLES.find((role) => role === value) ?? null;
+}
+
+// Person, group and record ids are positive whole numbers, sent as texts or JSON numbers.
+export function parseId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !/^[1-9]\d{0,8}$/.test(value)) return null;
+  return Number(value);
+}
+
+const MAX_PAGE = 100_000;
+
+// The `page` query key: none is the first page; anything but one page number is refused.
+export function pageOfQuery(query: unknown): number | null {
+  const value = isRecord(query) ? query.page : undefined;
+  if (value === undefined) return 1;
+  const page = typeof value === 'string' ? parseId(value) : null;
+  return page !== null && page <= MAX_PAGE ? page : null;
+}
+
+// A query key repeated or given as a nested value is as good as missing.
+export function queryText(query: unknown, key: string): string | undefined {
+  if (!isRecord(query)) return undefined;
+  const value = query[key];
+  return typeof value === 'string' ? value : undefined;
 }

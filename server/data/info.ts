@@ -243,6 +243,15 @@ export const personalNotices: PersonalNotice[] = (
     {
       recipient_role: 'admin',
       recipient_id: 301,
+      message_subject: 'Routine',
+      message: 'The new daily routine of the winter months is on the staff room notice board.',
+      date: '2026-12-19',
+      time: '07:30 AM',
+      ...SCHOOL_OFFICE,
+    },
+    {
+      recipient_role: 'admin',
+      recipient_id: 301,
       message_subject: 'Staff Meeting',
       message: 'Staff meeting on Friday at 3:30 in the library.',
       date: '2026-12-16',

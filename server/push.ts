@@ -1,0 +1,173 @@
+import type { ServerResponse } from 'node:http';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { Role } from './data/types';
+import { badRequest, failure, queryText } from './reply';
+import type { DeviceOwner, SchoolState } from './state';
+
+// The demo push service: a browser keeps one server-sent-event stream open per tab, named by
+// its installation id; a signed-in device gets a short notice whenever something arrives for
+// its user, and the app then reloads what it shows.
+
+export const HEARTBEAT_MS = 25_000;
+export const MAX_DEVICES_PER_USER = 5;
+export const MAX_STREAMS_PER_DEVICE = 3;
+export const MAX_STREAMS = 500;
+// A reader that stops reading is dropped before its unread events pile up.
+const MAX_UNREAD_BYTES = 64 * 1024;
+const RECONNECT_MS = 3000;
+
+// The push client's stand-in when a phone has not reported its ids yet.
+export const NO_DEVICE_ID = 'no_device_id';
+
+// Installation ids are UUIDs, phone tokens long hex or base64url texts; anything shorter or
+// with other characters is not an id that a push client made.
+const DEVICE_ID = /^[A-Za-z0-9][A-Za-z0-9_:.-]{15,199}$/;
+
+export function isDeviceId(value: string): boolean {
+  return value !== NO_DEVICE_ID && DEVICE_ID.test(value);
+}
+
+function sameOwner(left: DeviceOwner, right: DeviceOwner): boolean {
+  return left.role === right.role && left.user_details_id === right.user_details_id;
+}
+
+// A sign-in on a device moves the device to that user; each user keeps the devices most
+// recently signed in on.
+export function registerDevice(state: SchoolState, deviceId: string, owner: DeviceOwner): void {
+  if (!isDeviceId(deviceId)) return;
+  // A map iterates in insertion order: setting the id afresh makes it the user's newest.
+  state.devices.delete(deviceId);
+  state.devices.set(deviceId, { role: owner.role, user_details_id: owner.user_details_id });
+  const owned = [...state.devices]
+    .filter(([, entry]) => sameOwner(entry, owner))
+    .map(([id]) => id);
+  for (const stale of owned.slice(0, -MAX_DEVICES_PER_USER)) state.devices.delete(stale);
+}
+
+export function unregisterDevice(state: SchoolState, deviceId: string): void {
+  state.devices.delete(deviceId);
+}
+
+// A notice says only that something arrived and from whom: message texts stay on the server,
+// out of lock screens and notification logs.
+export type PushNotice = {
+  title: string;
+  body: '';
+  data:
+    | { kind: 'chat'; from_id: number; from_role: Role }
+    | { kind: 'group'; group_id: number; from_id: number; from_role: Role };
+};
+
+export function chatNotice(from: DeviceOwner): PushNotice {
+  return {
+    title: 'New message',
+    body: '',
+    data: { kind: 'chat', from_id: from.user_details_id, from_role: from.role },
+  };
+}
+
+export function groupNotice(groupId: number, from: DeviceOwner): PushNotice {
+  return {
+    title: 'New message',
+    body: '',
+    data: { kind: 'group', group_id: groupId, from_id: from.user_details_id, from_role: from.role },
+  };
+}
+
+export type PushChannelOptions = { heartbeatMs?: number };
+
+export type PushChannel = {
+  // Sends the notice to every open stream of every device registered for the user.
+  notify: (owner: DeviceOwner, notice: PushNotice) => void;
+  routes: FastifyPluginAsync;
+};
+
+type Stream = { deviceId: string; send: (chunk: string) => void; close: () => void };
+
+export function createPushChannel(
+  state: SchoolState,
+  { heartbeatMs = HEARTBEAT_MS }: PushChannelOptions = {},
+): PushChannel {
+  // Streams of each device, oldest first.
+  const streams = new Map<string, Stream[]>();
+  let openCount = 0;
+
+  const remove = (stream: Stream) => {
+    const list = streams.get(stream.deviceId) ?? [];
+    const rest = list.filter((entry) => entry !== stream);
+    if (rest.length === list.length) return;
+    openCount -= 1;
+    if (rest.length === 0) streams.delete(stream.deviceId);
+    else streams.set(stream.deviceId, rest);
+  };
+
+  const open = (deviceId: string, raw: ServerResponse): Stream => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const stream: Stream = {
+      deviceId,
+      send(chunk) {
+        if (raw.writableEnded || raw.destroyed) {
+          stream.close();
+          return;
+        }
+        raw.write(chunk);
+        if (raw.writableLength > MAX_UNREAD_BYTES) stream.close();
+      },
+      close() {
+        clearInterval(timer);
+        remove(stream);
+        if (!raw.writableEnded && !raw.destroyed) raw.end();
+      },
+    };
+    // A reloaded tab may leave its old stream behind for a while; the newest ones win.
+    const held = streams.get(deviceId) ?? [];
+    for (const old of held.slice(0, held.length - MAX_STREAMS_PER_DEVICE + 1)) old.close();
+    streams.set(deviceId, [...(streams.get(deviceId) ?? []), stream]);
+    openCount += 1;
+    // Comments keep proxies and browsers from dropping a quiet connection.
+    timer = setInterval(() => stream.send(': heartbeat\n\n'), heartbeatMs);
+    raw.on('close', () => stream.close());
+    return stream;
+  };
+
+  const notify = (owner: DeviceOwner, notice: PushNotice) => {
+    const event = `data: ${JSON.stringify(notice)}\n\n`;
+    for (const [deviceId, entry] of state.devices) {
+      if (!sameOwner(entry, owner)) continue;
+      for (const stream of [...(streams.get(deviceId) ?? [])]) stream.send(event);
+    }
+  };
+
+  const routes: FastifyPluginAsync = async (app) => {
+    // Open streams would otherwise hold the server open when it is asked to stop.
+    app.addHook('preClose', (done) => {
+      for (const list of [...streams.values()]) for (const stream of [...list]) stream.close();
+      done();
+    });
+
+    app.get('/events', async (request, reply) => {
+      const deviceId = queryText(request.query, 'device');
+      if (deviceId === undefined || !isDeviceId(deviceId)) {
+        return badRequest(reply, 'The query key "device" must be this installation\'s push id.');
+      }
+      if (openCount >= MAX_STREAMS) {
+        return reply.code(503).send(failure('The push channel is busy; try again later.'));
+      }
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      // Tells the browser how soon to reconnect, and sends the headers on their way at once.
+      reply.raw.write(`retry: ${RECONNECT_MS}\n: connected\n\n`);
+      open(deviceId, reply.raw);
+      return reply;
+    });
+  };
+
+  return { notify, routes };
+}
