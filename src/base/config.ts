@@ -32,6 +32,11 @@ export const TELEMATICS_BASE_URL = withSlash(
   setting(process.env.EXPO_PUBLIC_TELEMATICS_URL, `${demoOrigin()}/telematics/`),
 );
 
+// The demo server's push channel (server-sent events), the web's source of incoming notices.
+export const PUSH_CHANNEL_URL = withSlash(
+  setting(process.env.EXPO_PUBLIC_PUSH_CHANNEL_URL, `${demoOrigin()}/push/`),
+);
+
 export const PUSH_APP_ID = setting(
   process.env.EXPO_PUBLIC_PUSH_APP_ID,
   '4f0498d6-1ea3-4024-b18a-2ddbd5bd8d55',

@@ -4,7 +4,7 @@ import { createNativePushClient } from '@/platform/push';
 import type { PushIds, PushNotice } from '@/platform/pushHub';
 import { createPushDouble } from '@/platform/push.testDouble';
 import { INSTALLATION_ID_KEY, createWebPushClient, randomUuid } from '@/platform/push.web';
-import type { KeyValueStorage } from '@/platform/push.web';
+import type { EventStream, KeyValueStorage } from '@/platform/push.web';
 
 // test/setup.ts gives every app test the push double; these tests are of the real clients.
 jest.unmock('@/platform/push');
@@ -59,6 +59,44 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 describe('web push client', () => {
   afterEach(() => {
     jest.restoreAllMocks();
+  });
+
+  it('listens on the push channel for this installation and passes on readable notices only', () => {
+    const opened: string[] = [];
+    const stream: EventStream & { isClosed: boolean } = {
+      onmessage: null,
+      isClosed: false,
+      close() {
+        stream.isClosed = true;
+      },
+    };
+    const client = createWebPushClient({
+      storage: memoryStorage(),
+      makeId: () => 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+      channelUrl: 'http://school.test/push/',
+      openStream: (url) => {
+        opened.push(url);
+        return stream;
+      },
+    });
+    const received = collect<PushNotice>();
+    client.on('received', received.handler);
+
+    client.init('app-id');
+    client.init('app-id');
+    expect(opened).toEqual(['http://school.test/push/events?device=a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d']);
+
+    stream.onmessage?.({ data: JSON.stringify({ title: 'New message', body: '', data: { kind: 'chat' } }) });
+    stream.onmessage?.({ data: 'not json' });
+    stream.onmessage?.({ data: 'null' });
+    stream.onmessage?.({ data: JSON.stringify({ title: 5, data: [1] }) });
+    expect(received.seen).toEqual([
+      { title: 'New message', body: '', data: { kind: 'chat' } },
+      { title: '', body: '', data: {} },
+    ]);
+
+    client.setReceivedSource(null);
+    expect(stream.isClosed).toBe(true);
   });
 
   it('keeps one installation id across calls and visits, stored under its key', async () => {

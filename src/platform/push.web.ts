@@ -1,5 +1,6 @@
-import { createPushHub } from '@/platform/pushHub';
-import type { PushClient } from '@/platform/pushHub';
+import { PUSH_CHANNEL_URL } from '@/base/config';
+import { createPushHub, toPushNotice } from '@/platform/pushHub';
+import type { PushClient, PushNotice, ReceivedSource } from '@/platform/pushHub';
 
 export type {
   PushClient,
@@ -22,10 +23,64 @@ export type KeyValueStorage = {
   setItem: (key: string, value: string) => void;
 };
 
+// The part of the browser's EventSource the channel uses.
+export type EventStream = {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  close: () => void;
+};
+
 export type WebPushOptions = {
   storage?: KeyValueStorage | null;
   makeId?: () => string;
+  // Where the channel lives; without one no notices arrive.
+  channelUrl?: string | null;
+  openStream?: (url: string) => EventStream;
 };
+
+function browserStream(url: string): EventStream {
+  const source = new EventSource(url);
+  const stream: EventStream = { onmessage: null, close: () => source.close() };
+  source.onmessage = (event) => stream.onmessage?.({ data: event.data });
+  return stream;
+}
+
+function readNotice(data: unknown): PushNotice | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { title, body, data: extra } = parsed as Record<string, unknown>;
+    return toPushNotice(title, body, extra);
+  } catch {
+    return null;
+  }
+}
+
+// Notices for this installation from the push channel. The browser reconnects by itself after a
+// dropped connection; an event that cannot be read is skipped.
+export function channelSource(
+  channelUrl: string,
+  deviceId: string,
+  openStream: (url: string) => EventStream = browserStream,
+): ReceivedSource {
+  return (deliver) => {
+    let stream: EventStream;
+    try {
+      stream = openStream(`${channelUrl}events?device=${encodeURIComponent(deviceId)}`);
+    } catch {
+      return () => {};
+    }
+    stream.onmessage = (event) => {
+      const notice = readNotice(event.data);
+      if (notice !== null) deliver(notice);
+    };
+    return () => stream.close();
+  };
+}
+
+function defaultOpenStream(): ((url: string) => EventStream) | null {
+  return typeof EventSource === 'function' ? browserStream : null;
+}
 
 function browserStorage(): KeyValueStorage | null {
   try {
@@ -49,7 +104,12 @@ export function randomUuid(): string {
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${variant}${hex(3)}-${hex(12)}`;
 }
 
-export function createWebPushClient({ storage = browserStorage(), makeId = randomUuid }: WebPushOptions = {}): PushClient {
+export function createWebPushClient({
+  storage = browserStorage(),
+  makeId = randomUuid,
+  channelUrl = null,
+  openStream,
+}: WebPushOptions = {}): PushClient {
   const hub = createPushHub();
   let installationId: string | null = null;
 
@@ -88,6 +148,10 @@ export function createWebPushClient({ storage = browserStorage(), makeId = rando
       if (hasStarted) return;
       hasStarted = true;
       reportIds();
+      const open = openStream ?? defaultOpenStream();
+      if (channelUrl !== null && open !== null) {
+        hub.setReceivedSource(channelSource(channelUrl, currentId(), open));
+      }
     },
     on: hub.on,
     requestIds: reportIds,
@@ -95,7 +159,7 @@ export function createWebPushClient({ storage = browserStorage(), makeId = rando
   };
 }
 
-const push = createWebPushClient();
+const push = createWebPushClient({ channelUrl: PUSH_CHANNEL_URL });
 
 export const { init, on, requestIds, setReceivedSource } = push;
 

@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { DotsIndicator, Input, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
-import { WHITE, hp, wp } from '@/ui/theme';
+import { GREY, WHITE, hp, wp } from '@/ui/theme';
 
 import ContactTabs from './ContactTabs';
 import { ContactRecordList } from './ContactRecordList';
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     paddingRight: wp(3),
   },
   searchInput: { flex: 1 },
-  cancel: { width: 18, height: 18 },
+  cancel: { width: 18, height: 18, tintColor: GREY },
   area: { flex: 1 },
   dots: { paddingTop: hp(3), alignItems: 'center' },
 });

@@ -5,6 +5,7 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   LayoutAnimation,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -140,7 +141,9 @@ export function ConversationView({
           renderItem={renderMessage}
           ListFooterComponent={loadMoreLine}
           onContentSizeChange={scrollToNewestSoon}
-          refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onPull} />}
+          // Browsers have no pull gesture, and react-native-web would put the list's upside-down
+          // style on its wrapper as well, turning the list back the right way up.
+          refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={isLoading} onRefresh={onPull} />}
           initialNumToRender={15}
           windowSize={7}
           testID={`${testID}-messages`}
