@@ -1,7 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { GET_CONVERSATION_LIST, GET_MESSAGE_GROUP, GET_MESSAGE_LIST, NOTIFICATION_LIST_URL, SEARCH_USERS } from '@/api/endpoints';
+import {
+  GET_CONVERSATION_LIST,
+  GET_MESSAGE_GROUP,
+  GET_MESSAGE_LIST,
+  GET_TEACHER_LIST,
+  NOTIFICATION_LIST_URL,
+  SEARCH_USERS,
+  TEACHER_CONVERSATION_LIST,
+} from '@/api/endpoints';
 import NavigationService from '@/base/NavigationService';
 import type { RouteName } from '@/base/navigation/routes';
 import { initialChatState, type ChatState } from '@/state/chat';
@@ -13,6 +21,7 @@ import { renderApp } from '../../../test/renderApp';
 import { noticeTap } from '../dashboard/NotificationScreen';
 import { SEARCH_DELAY_MS, searchOutcome } from './ConversationListScreen';
 import { SCROLL_DELAY_MS } from './ConversationView';
+import { contactRows } from './MessagesScreen';
 import { messageTime } from './messageTime';
 
 const { server, push } = setUpAppTest();
@@ -202,6 +211,46 @@ describe('chat screen', () => {
     await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
     expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: true });
     scrolls.mockRestore();
+  });
+});
+
+describe('contact list by role', () => {
+  test.each([
+    ['a teacher, guardians chosen', true, 'guardian' as const, { id: 4, guardian_name: 'Hari', photo: 'h.png' }, { name: 'Hari', receiverId: 4, receiverRole: 'guardian', photo: 'h.png' }],
+    ['a teacher, students chosen', true, 'student' as const, { id: '9', student_name: 'Nisha', photo: '' }, { name: 'Nisha', receiverId: '9', receiverRole: 'student', photo: '' }],
+    ['a guardian', false, 'guardian' as const, { teacher_id: 15, teacher_name: 'Ram', subjects: ['Science', 'Maths'] }, { name: 'Ram', description: 'Science', receiverId: 15, receiverRole: 'admin', photo: '' }],
+    ['a teacher record without subjects', false, 'guardian' as const, { teacher_id: 16, teacher_name: 'Sita' }, { name: 'Sita', description: '', receiverId: 16, receiverRole: 'admin', photo: '' }],
+  ])('%s', (_case, isTeacher, selection, record, expected) => {
+    expect(contactRows(isTeacher, selection, [record])[0]).toMatchObject(expected);
+  });
+
+  test('a teacher starts on the guardians, can switch to the students, and starts again on the guardians', async () => {
+    const guardiansPath = `${TEACHER_CONVERSATION_LIST}161/admin/guardian`;
+    server.answerJson({ status: 'success', data: [{ id: 4, guardian_name: 'Hari Sharma', photo: '' }] }, { url: guardiansPath });
+    await openAs(teacher, 'Messages');
+    expect(screen.getByText('Hari Sharma')).toBeOnTheScreen();
+
+    server.answerJson({ status: 'success', data: [{ id: 9, student_name: 'Nisha Sharma', photo: '' }] }, { url: `${TEACHER_CONVERSATION_LIST}161/admin/student` });
+    await fireEvent(screen.getByTestId('messages-role-picker'), 'valueChange', 'student');
+    expect(screen.getByText('Nisha Sharma')).toBeOnTheScreen();
+
+    answerDashboardFocus(server);
+    await act(() => NavigationService.navigate('Dashboard', {}));
+    server.answerJson({ status: 'success', data: [{ id: 4, guardian_name: 'Hari Sharma', photo: '' }] }, { url: guardiansPath });
+    await act(() => NavigationService.navigate('Messages', {}));
+    expect(screen.getByText('Hari Sharma')).toBeOnTheScreen();
+    expect(screen.queryByText('Nisha Sharma')).not.toBeOnTheScreen();
+  });
+
+  test('a guardian sees the teachers of the first child’s class', async () => {
+    const [first] = (guardianWithTwoChildren.data as { details: Record<string, unknown>[] }).details;
+    server.answerJson(
+      { status: 'success', data: [{ teacher_id: 15, teacher_name: 'Ram Thapa', subjects: ['Science'], photo: '' }] },
+      { url: `${GET_TEACHER_LIST}${first.current_class_id}/${first.current_section_id}/${first.student_id}` },
+    );
+    await openAs(guardianWithTwoChildren, 'Messages');
+    expect(screen.getByText('Ram Thapa')).toBeOnTheScreen();
+    expect(screen.getByText('Science')).toBeOnTheScreen();
   });
 });
 
