@@ -4,12 +4,14 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+// E2E_DIST_DIR runs the tests against another web export than dist/.
+const distDir = path.resolve(root, process.env.E2E_DIST_DIR ?? 'dist');
 
 function startServer(): Promise<{ server: ChildProcess; baseUrl: string }> {
   return new Promise((resolve, reject) => {
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0' },
+      env: { ...process.env, PORT: '0', DIST_DIR: distDir },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';
@@ -30,8 +32,8 @@ function startServer(): Promise<{ server: ChildProcess; baseUrl: string }> {
 }
 
 async function main(): Promise<number> {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    console.error('No web export in dist/: run `npm run build:web` first (npm run test:e2e does).');
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    console.error(`No web export in ${distDir}: run \`npm run build:web\` first (npm run test:e2e does).`);
     return 1;
   }
   const { server, baseUrl } = await startServer();

@@ -18,7 +18,8 @@ function portFromEnvironment(value: string | undefined): number {
 
 async function main() {
   const port = portFromEnvironment(process.env.PORT);
-  const distDir = path.resolve(__dirname, '..', 'dist');
+  // DIST_DIR serves another export (a second checkout's, a test build); the default is dist/.
+  const distDir = path.resolve(__dirname, '..', process.env.DIST_DIR ?? 'dist');
   const app = await buildServer({ distDir, logger: process.env.DEMO_LOG === '1' });
 
   let isClosing = false;
