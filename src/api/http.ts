@@ -10,6 +10,14 @@ export function jsonReplyBody(result: HttpResult): unknown {
   return result.ok && result.isJson ? result.body : undefined;
 }
 
+// How the HTTP layer describes a failed request to a user, for the screens that show it as it is.
+export function failureText(result: HttpResult): string {
+  if (result.ok) return '';
+  if (result.reason === 'status') return `Request failed with status code ${result.status ?? ''}`.trim();
+  if (result.reason === 'timeout') return `timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`;
+  return 'Network Error';
+}
+
 export type RequestOptions = {
   // Tests shorten this; the app keeps the default.
   timeoutMs?: number;

@@ -52,3 +52,23 @@ export {
   showLoadingMain,
   showLoadingMainAction,
 } from '@/state/main';
+
+export {
+  changeAttendenceValue,
+  changeRemarksValue,
+  clearTeacherAttendenceList,
+  getClassList,
+  getTeacherAttendenceList,
+  postAttendenceValue,
+} from '@/state/attendence';
+
+export {
+  fillClass,
+  fillSubjects,
+  getListWithSubSubject,
+  getRelatedSubjects,
+  getSubSubjects,
+  onMarkSaved,
+  onMarksChanged,
+  onPracticalMarksChanged,
+} from '@/state/examMarks';

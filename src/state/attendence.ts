@@ -1,7 +1,24 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
 
-import type { ServerRecord } from '@/api/read';
+import { buildUrl, GET_TEACHER_ATTENDENCE_LIST, GET_TEACHER_CLASS_LIST } from '@/api/endpoints';
+import { failureText, getJson, jsonReplyBody, postJson } from '@/api/http';
+import { latestOf } from '@/api/latest';
+import { asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
+import type { AppThunk } from '@/state/root';
+import { timedMessage } from '@/state/timedMessage';
+
+export const FILL_ATTENDANCE_CLASS_LSIT = 'fill_attendance_class_list';
+export const CLEAR_CLASS_LIST = 'clear_attendene_list';
+export const FILL_TEACHER_ATTENDENCE_LIST = 'fill_teacher_attendence_list';
+export const CLEAR_TEACHER_ATTENDENCE_LIST = 'clear_teacher_attendence_list';
+export const SHOW_SNACK_BAR_ATTENDENCE_LIST = 'show_snack_bar_attendence_list';
+export const HIDE_SNACK_BAR_ATTENDENCE_LIST = 'hide_snack_bar_attendence_list';
+export const LOADING_LIST = 'loading_list';
+export const UPDATE_ATTENDENCE_DATAS = 'update_attendence_datas';
+
+export type AttendanceStatus = 'p' | 'a' | 'l';
+export type SaveType = 's' | 'p';
 
 // The roster and the class list are the server's bodies, kept whole; "" means none yet.
 export type AttendenceState = {
@@ -21,8 +38,49 @@ export const initialAttendenceState: AttendenceState = {
   loading: true,
 };
 
+// First entry of the class picker: no class chosen.
+export const PLACEHOLDER_CLASS: ServerRecord = {
+  class_code: '--Select Class-',
+  class_id: '0',
+  class_name: '--Select Class--',
+  section_code: ' ',
+  section_id: '0',
+};
+
+export const fillAttendanceClassList = createAction<ServerRecord>(FILL_ATTENDANCE_CLASS_LSIT);
+export const clearClassList = createAction(CLEAR_CLASS_LIST);
+export const fillTeacherAttendenceList = createAction<ServerRecord>(FILL_TEACHER_ATTENDENCE_LIST);
+const clearRoster = createAction(CLEAR_TEACHER_ATTENDENCE_LIST);
+export const showSnackBarAttendenceList = createAction<string>(SHOW_SNACK_BAR_ATTENDENCE_LIST);
+export const hideSnackBarAttendenceList = createAction(HIDE_SNACK_BAR_ATTENDENCE_LIST);
+export const loadingList = createAction(LOADING_LIST);
+export const updateAttendenceDatas = createAction<ServerRecord>(UPDATE_ATTENDENCE_DATAS);
+
 // Sign-out does not touch the roster.
-export const attendenceReducer = createReducer(initialAttendenceState, () => {});
+export const attendenceReducer = createReducer(initialAttendenceState, (builder) => {
+  builder
+    .addCase(fillAttendanceClassList, (state, { payload }) => ({ ...state, classList: payload, loading: false }))
+    .addCase(clearClassList, (state) => ({ ...state, classList: '' }))
+    .addCase(fillTeacherAttendenceList, (state, { payload }) => ({
+      ...state,
+      attendenceDatas: payload,
+      loading: false,
+    }))
+    .addCase(clearRoster, (state) => ({ ...state, attendenceDatas: '' }))
+    .addCase(showSnackBarAttendenceList, (state, { payload }) => ({
+      ...state,
+      snackBarError: payload,
+      snackBarVisibility: true,
+    }))
+    .addCase(hideSnackBarAttendenceList, (state) => ({
+      ...state,
+      snackBarVisibility: false,
+      snackBarError: '',
+      loading: false,
+    }))
+    .addCase(loadingList, (state) => ({ ...state, loading: true }))
+    .addCase(updateAttendenceDatas, (state, { payload }) => ({ ...state, attendenceDatas: payload }));
+});
 
 export const attendenceSlice = defineSlice({
   initial: initialAttendenceState,
@@ -35,3 +93,99 @@ export const attendenceSlice = defineSlice({
     },
   },
 });
+
+// The hide also ends `loading`, so after an answer the buttons come back with the message gone.
+const showMessage = timedMessage(showSnackBarAttendenceList, hideSnackBarAttendenceList);
+
+function isNothingChosen(id: unknown): boolean {
+  return id === undefined || id === null || String(id) === '0';
+}
+
+// The rows of a held roster; anything in the list that is not a row cannot be shown or edited.
+export function attendanceRows(record: unknown): ServerRecord[] {
+  const rows = at(record, 'data', 'attendance_details');
+  return Array.isArray(rows) ? rows.filter(isRecord) : [];
+}
+
+export function getClassList(teacherId: Id): AppThunk {
+  return async (dispatch) => {
+    dispatch(loadingList());
+    dispatch(clearClassList());
+    const body = asRecord(jsonReplyBody(await getJson(buildUrl(GET_TEACHER_CLASS_LIST, [teacherId]))));
+    if (body?.status === 'success' && Array.isArray(body.data)) {
+      dispatch(fillAttendanceClassList({ ...body, data: [PLACEHOLDER_CLASS, ...body.data.filter(isRecord)] }));
+    } else {
+      showMessage('Error Occured', dispatch);
+    }
+  };
+}
+
+// Only the roster of the class chosen last may fill the slice, so a save can never send one
+// class's roster under another class's address.
+const rosters = latestOf();
+
+export function getTeacherAttendenceList(classId: Id, sectionCode: Id): AppThunk {
+  return async (dispatch) => {
+    if (isNothingChosen(classId) || isNothingChosen(sectionCode)) return;
+    const ticket = rosters.next();
+    dispatch(loadingList());
+    dispatch(clearRoster());
+    const result = await getJson(buildUrl(GET_TEACHER_ATTENDENCE_LIST, [classId, sectionCode]));
+    if (!rosters.isLatest(ticket)) return;
+    const body = asRecord(jsonReplyBody(result));
+    const details = at(body, 'data', 'attendance_details');
+    if (body?.status !== 'success' || !Array.isArray(details)) {
+      showMessage('Error Occured', dispatch);
+      return;
+    }
+    if (attendanceRows(body).length === 0) showMessage('No list found', dispatch);
+    dispatch(fillTeacherAttendenceList(body));
+  };
+}
+
+export function clearTeacherAttendenceList(): AppThunk<void> {
+  return (dispatch) => {
+    // A roster still on its way belongs to the visit that asked for it.
+    rosters.next();
+    dispatch(clearRoster());
+  };
+}
+
+function withRowField(record: ServerRecord, index: number, field: string, value: string): ServerRecord {
+  const data = asRecord(record.data) ?? {};
+  const rows = Array.isArray(data.attendance_details) ? data.attendance_details : [];
+  const changed = rows.map((row: unknown, position: number) => (position === index && isRecord(row) ? { ...row, [field]: value } : row));
+  return { ...record, data: { ...data, attendance_details: changed } };
+}
+
+export function changeAttendenceValue(status: AttendanceStatus, index: number, record: ServerRecord) {
+  return updateAttendenceDatas(withRowField(record, index, 'attendance_status', status));
+}
+
+export function changeRemarksValue(remark: string, index: number, record: ServerRecord) {
+  return updateAttendenceDatas(withRowField(record, index, 'attendance_comment', remark));
+}
+
+export function postAttendenceValue(
+  classId: Id,
+  sectionCode: Id,
+  type: SaveType,
+  dateAd: unknown,
+  record: ServerRecord,
+): AppThunk {
+  return async (dispatch: Dispatch<UnknownAction>) => {
+    dispatch(loadingList());
+    const result = await postJson(buildUrl(GET_TEACHER_ATTENDENCE_LIST, [classId, sectionCode]), {
+      type,
+      date_ad: dateAd === undefined || dateAd === null ? '' : String(dateAd),
+      data: JSON.stringify(record),
+    });
+    const body = jsonReplyBody(result);
+    if (body === undefined) {
+      showMessage(result.ok ? 'Network Error' : failureText(result), dispatch);
+      return;
+    }
+    const message = at(body, 'message');
+    showMessage(typeof message === 'string' ? message : '', dispatch);
+  };
+}

@@ -1,7 +1,34 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import type { ServerRecord } from '@/api/read';
+import {
+  buildUrl,
+  GET_RELATED_SUBJECTS,
+  GET_STUDENT_LIST_MARKS,
+  GET_SUB_SUBJECTS,
+  UPLOAD_MARKS,
+} from '@/api/endpoints';
+import { getJson, jsonReplyBody, postJson } from '@/api/http';
+import { latestOf, type Ticket } from '@/api/latest';
+import { asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
+import type { AppThunk } from '@/state/root';
+import { timedMessage } from '@/state/timedMessage';
+
+export const GET_SUBJECT_EXAM_CLASS_LIST = 'get_subject)exam_class_list';
+export const SET_CLASS_LIST = 'SET_CLASS_LIST';
+export const SET_SUBJECT_LIST = 'set_subject_list';
+export const SET_SUB_SUBJECTS_LIST = 'set_sub_subjects_lists';
+export const SET_LOADING_EXAM_MARKS = 'set_loading_exam_marks';
+export const SHOW_SNACK_BAR_EXAM_MARKS = 'show_snack_bar_exam_marks';
+export const HIDE_SNACK_BAR_EXAM_MARKS = 'hide_snack_bar_exam_marks';
+export const SET_EXAM_MARKS_LIST = 'set_exam_marks_list';
+export const CLEAR_EXAM_MARKS_DATAS = 'clear_exam_marks_datas';
+export const ON_EXAM_MARKS_CHANGED = 'on_exam_marks_changed';
+export const CLEAR_MARKS_LIST = 'clear_exam_list';
+// A marks form that got no answer stops the dots, so "SAVE" comes back.
+export const MARKS_FORM_FAILED = 'marks_form_failed';
+
+export const FULL_MARKS_EXCEEDED = 'NOTE: Full marks Exceeded';
 
 // "" means the list has not been built for the current choice.
 export type ExamMarksState = {
@@ -28,8 +55,78 @@ export const initialExamMarksState: ExamMarksState = {
   snackBarVisibilityExam: false,
 };
 
-// Sign-out does not touch the marks lists.
-export const examMarksReducer = createReducer(initialExamMarksState, () => {});
+export type TeachingPayload = { rows: ServerRecord[]; exams: ServerRecord[] };
+
+export const setTeachingRows = createAction<TeachingPayload>(GET_SUBJECT_EXAM_CLASS_LIST);
+export const setClassList = createAction<ServerRecord[]>(SET_CLASS_LIST);
+export const setSubjectList = createAction<ServerRecord[]>(SET_SUBJECT_LIST);
+export const setSubSubjectsList = createAction<ServerRecord[]>(SET_SUB_SUBJECTS_LIST);
+export const setLoadingExamMarks = createAction(SET_LOADING_EXAM_MARKS);
+export const showSnackBarExamMarks = createAction<string>(SHOW_SNACK_BAR_EXAM_MARKS);
+export const hideSnackBarExamMarks = createAction(HIDE_SNACK_BAR_EXAM_MARKS);
+export const setExamMarksList = createAction<ServerRecord>(SET_EXAM_MARKS_LIST);
+export const clearExamMarksDatas = createAction(CLEAR_EXAM_MARKS_DATAS);
+export const examMarksChanged = createAction<ServerRecord>(ON_EXAM_MARKS_CHANGED);
+export const clearMarksList = createAction(CLEAR_MARKS_LIST);
+export const marksFormFailed = createAction(MARKS_FORM_FAILED);
+
+// Each level's list empties every list below it, so no list of an earlier choice stays under a new one.
+export const examMarksReducer = createReducer(initialExamMarksState, (builder) => {
+  builder
+    .addCase(setTeachingRows, (state, { payload }) => ({
+      ...state,
+      allData: payload.rows,
+      examList: payload.exams,
+      classList: '',
+      subjectList: '',
+      subSubjectList: '',
+      marksList: '',
+      loading: false,
+    }))
+    .addCase(setClassList, (state, { payload }) => ({
+      ...state,
+      classList: payload,
+      subjectList: '',
+      subSubjectList: '',
+      marksList: '',
+      loading: false,
+    }))
+    .addCase(setSubjectList, (state, { payload }) => ({
+      ...state,
+      subjectList: payload,
+      subSubjectList: '',
+      marksList: '',
+      loading: false,
+    }))
+    .addCase(setSubSubjectsList, (state, { payload }) => ({
+      ...state,
+      subSubjectList: payload,
+      marksList: '',
+      loading: false,
+    }))
+    .addCase(setLoadingExamMarks, (state) => ({ ...state, loading: true }))
+    .addCase(showSnackBarExamMarks, (state, { payload }) => ({
+      ...state,
+      error: payload,
+      snackBarVisibilityExam: true,
+      loading: false,
+    }))
+    .addCase(hideSnackBarExamMarks, (state) => ({ ...state, snackBarVisibilityExam: false }))
+    .addCase(setExamMarksList, (state, { payload }) => ({ ...state, marksList: payload, loading: false }))
+    .addCase(clearExamMarksDatas, (state) => ({
+      ...state,
+      allData: '',
+      examList: '',
+      classList: '',
+      subjectList: '',
+      subSubjectList: '',
+      marksList: '',
+      loading: false,
+    }))
+    .addCase(examMarksChanged, (state, { payload }) => ({ ...state, marksList: payload }))
+    .addCase(clearMarksList, (state) => ({ ...state, marksList: '' }))
+    .addCase(marksFormFailed, (state) => ({ ...state, loading: false }));
+});
 
 export const examMarksSlice = defineSlice({
   initial: initialExamMarksState,
@@ -46,3 +143,252 @@ export const examMarksSlice = defineSlice({
     },
   },
 });
+
+// ---- Picker chains
+
+export const PLACEHOLDER_EXAM: ServerRecord = { exam_name: '--Select Exam--', exam_id: '0' };
+export const PLACEHOLDER_CLASS: ServerRecord = { class_name: '--Select Class--', class_id: '0', section_id: '0' };
+export const PLACEHOLDER_SUBJECT: ServerRecord = { subject_name: '--Choose Subject--', subject_id: '0' };
+export const PLACEHOLDER_SUB_SUBJECT: ServerRecord = { sub_subject: '--Choose Sub Subject--', sub_subject_id: '0' };
+
+// A number and its decimal text are the same id.
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function isNothingChosen(id: unknown): boolean {
+  return id === undefined || id === null || String(id) === '0' || String(id) === '';
+}
+
+// One entry per distinct key, the first occurrence winning, in order of first occurrence.
+function firstOfEach(rows: readonly ServerRecord[], keyOf: (row: ServerRecord) => string, entryOf: (row: ServerRecord) => ServerRecord) {
+  const seen = new Set<string>();
+  const entries: ServerRecord[] = [];
+  for (const row of rows) {
+    const key = keyOf(row);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    entries.push(entryOf(row));
+  }
+  return entries;
+}
+
+export function examEntries(rows: readonly ServerRecord[]): ServerRecord[] {
+  return [
+    PLACEHOLDER_EXAM,
+    ...firstOfEach(rows, (row) => text(row.exam_id), (row) => ({ exam_name: row.exam_name, exam_id: row.exam_id })),
+  ];
+}
+
+export function classEntries(examId: unknown, rows: readonly ServerRecord[]): ServerRecord[] {
+  const forExam = rows.filter((row) => sameId(row.exam_id, examId));
+  return [
+    PLACEHOLDER_CLASS,
+    ...firstOfEach(
+      forExam,
+      (row) => `${text(row.class_name)}-${text(row.section_code)}`,
+      (row) => ({
+        class_name: `${text(row.class_name)}-${text(row.section_code)}`,
+        class_id: row.class_id,
+        section_id: row.section_id,
+      }),
+    ),
+  ];
+}
+
+export function subjectEntries(rows: readonly ServerRecord[], examId: unknown, classId: unknown, sectionId: unknown): ServerRecord[] {
+  const forClass = rows.filter(
+    (row) => sameId(row.exam_id, examId) && sameId(row.class_id, classId) && sameId(row.section_id, sectionId),
+  );
+  return [
+    PLACEHOLDER_SUBJECT,
+    ...firstOfEach(forClass, (row) => text(row.subject_name), (row) => ({ subject_name: row.subject_name, subject_id: row.subject_id })),
+  ];
+}
+
+// Every request for a marks sheet (or for the sub-subjects that lead to one) takes a ticket; a
+// new choice at any level takes one too, so only the sheet of the choice made last is shown.
+const sheets = latestOf();
+
+export function getRelatedSubjects(teacherId: Id): AppThunk {
+  return async (dispatch) => {
+    sheets.next();
+    dispatch(clearExamMarksDatas());
+    dispatch(setLoadingExamMarks());
+    const answer = jsonReplyBody(await getJson(buildUrl(GET_RELATED_SUBJECTS, [teacherId])));
+    const rows = Array.isArray(answer) ? answer.filter(isRecord) : [];
+    if (rows.length === 0) {
+      showMessage('Network Error!', dispatch);
+      return;
+    }
+    dispatch(setTeachingRows({ rows, exams: examEntries(rows) }));
+  };
+}
+
+function teachingRows(allData: unknown): ServerRecord[] {
+  return Array.isArray(allData) ? allData.filter(isRecord) : [];
+}
+
+export function fillClass(examId: unknown, allData: unknown): AppThunk<void> {
+  return (dispatch) => {
+    sheets.next();
+    dispatch(setClassList(classEntries(examId, teachingRows(allData))));
+  };
+}
+
+export function fillSubjects(allData: unknown, examId: unknown, classId: unknown, sectionId: unknown): AppThunk<void> {
+  return (dispatch) => {
+    sheets.next();
+    dispatch(setSubjectList(subjectEntries(teachingRows(allData), examId, classId, sectionId)));
+  };
+}
+
+function marksFormUrl(classId: Id, sectionId: Id, subjectId: Id, examId: Id, subSubjectId?: Id): string {
+  return buildUrl(
+    GET_STUDENT_LIST_MARKS,
+    [classId, sectionId, subjectId, examId],
+    subSubjectId === undefined ? undefined : [['sub_subject_id', subSubjectId]],
+  );
+}
+
+async function loadSheet(url: string, ticket: Ticket, dispatch: Parameters<AppThunk>[0]): Promise<void> {
+  dispatch(setLoadingExamMarks());
+  const result = await getJson(url);
+  if (!sheets.isLatest(ticket)) return;
+  const sheet = asRecord(jsonReplyBody(result));
+  dispatch(sheet === undefined ? marksFormFailed() : setExamMarksList(sheet));
+}
+
+export function getSubSubjects(examId: Id, classId: Id, sectionId: Id, subjectId: Id): AppThunk {
+  return async (dispatch) => {
+    const ticket = sheets.next();
+    dispatch(clearMarksList());
+    dispatch(setSubSubjectsList([]));
+    if ([examId, classId, sectionId, subjectId].some(isNothingChosen)) return;
+    dispatch(setLoadingExamMarks());
+    const answer = jsonReplyBody(await getJson(buildUrl(GET_SUB_SUBJECTS, [], [['subject_id', subjectId]])));
+    if (!sheets.isLatest(ticket)) return;
+    const subSubjects = Array.isArray(answer) ? answer.filter(isRecord) : [];
+    if (subSubjects.length > 0) {
+      dispatch(setSubSubjectsList([PLACEHOLDER_SUB_SUBJECT, ...subSubjects]));
+      return;
+    }
+    // No sub-subjects: the sheet of the subject itself.
+    await loadSheet(marksFormUrl(classId, sectionId, subjectId, examId), ticket, dispatch);
+  };
+}
+
+export function getListWithSubSubject(examId: Id, classId: Id, sectionId: Id, subjectId: Id, subSubjectId: Id): AppThunk {
+  return async (dispatch) => {
+    const ticket = sheets.next();
+    dispatch(clearMarksList());
+    if (isNothingChosen(subjectId) || isNothingChosen(subSubjectId)) return;
+    await loadSheet(marksFormUrl(classId, sectionId, subjectId, examId, subSubjectId), ticket, dispatch);
+  };
+}
+
+// ---- Editing and saving
+
+export function marksRows(sheet: unknown): ServerRecord[] {
+  const rows = at(sheet, 'student_marks');
+  return Array.isArray(rows) ? rows.filter(isRecord) : [];
+}
+
+function withRowField(sheet: ServerRecord, index: number, field: string, value: string): ServerRecord {
+  const rows = Array.isArray(sheet.student_marks) ? sheet.student_marks : [];
+  return {
+    ...sheet,
+    student_marks: rows.map((row: unknown, position: number) => (position === index && isRecord(row) ? { ...row, [field]: value } : row)),
+  };
+}
+
+export function onMarksChanged(index: number, typed: string, sheet: ServerRecord) {
+  return examMarksChanged(withRowField(sheet, index, 'marks', typed));
+}
+
+export function onPracticalMarksChanged(index: number, typed: string, sheet: ServerRecord) {
+  return examMarksChanged(withRowField(sheet, index, 'practical_marks', typed));
+}
+
+// A mark as a number: blanks around it ignored, nothing typed (or nothing held) reads as 0, and
+// anything else that is not a number reads as NaN, which no comparison lets through.
+export function readMark(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  const trimmed = value.trim();
+  return trimmed === '' ? 0 : Number(trimmed);
+}
+
+// A full mark the sheet does not give checks nothing.
+function readFullMarks(value: unknown): number {
+  return value === undefined || value === null ? Number.NaN : readMark(value);
+}
+
+// The practical part's full marks; 0 when the paper has none.
+export function practicalFullMarks(sheet: unknown): number {
+  const full = readFullMarks(at(sheet, 'full_marks_pass_marks', 'practical_full_marks'));
+  return Number.isNaN(full) ? 0 : full;
+}
+
+// Whether a row's marks may be sent: no mark above its full marks, none below 0, and every mark
+// a number. A full mark that is missing or not a number checks nothing above it.
+export function isRowValid(row: ServerRecord, sheet: unknown): boolean {
+  const full = readFullMarks(at(sheet, 'full_marks_pass_marks', 'full_marks'));
+  const marks = readMark(row.marks);
+  if (Number.isNaN(marks) || marks < 0 || marks > full) return false;
+  const practicalFull = practicalFullMarks(sheet);
+  if (practicalFull > 0) {
+    const practical = readMark(row.practical_marks);
+    if (Number.isNaN(practical) || practical < 0 || practical > practicalFull) return false;
+  }
+  return true;
+}
+
+const showMessage = timedMessage(showSnackBarExamMarks, hideSnackBarExamMarks);
+
+export function onMarkSaved(
+  sessionId: unknown,
+  examId: Id,
+  classId: Id | undefined,
+  sectionId: Id | undefined,
+  subjectId: Id | undefined,
+  subSubjectId: Id | undefined,
+  sheet: ServerRecord | '',
+): AppThunk {
+  return async (dispatch) => {
+    const rows = marksRows(sheet);
+    const ids = [classId, sectionId, subjectId, subSubjectId];
+    if (ids.some((id) => id === undefined) || sheet === '' || !Array.isArray(sheet.student_marks)) return;
+    if (!rows.every((row) => isRowValid(row, sheet))) {
+      showMessage(FULL_MARKS_EXCEEDED, dispatch);
+      return;
+    }
+    const document = {
+      session_id: sessionId,
+      exam_id: examId,
+      class_id: classId,
+      section_id: sectionId,
+      default_class: classId,
+      default_section: sectionId,
+      default_subject: subjectId,
+      sub_subject_id: rows.map(() => subSubjectId),
+      subject_id: rows.map(() => subjectId),
+      marks: rows.map((row) => row.marks),
+      comments: rows.map(() => ''),
+      student_id: rows.map((row) => row.student_id),
+      practical_marks: rows.map((row) => (row.practical_marks === undefined ? null : row.practical_marks)),
+    };
+    dispatch(setLoadingExamMarks());
+    const body = asRecord(jsonReplyBody(await postJson(UPLOAD_MARKS, { data_to_store: JSON.stringify(document) })));
+    if (body?.status === 'success') {
+      showMessage(typeof body.message === 'string' ? body.message : '', dispatch);
+    } else {
+      showMessage('Network Error!', dispatch);
+    }
+  };
+}
