@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { DrawerRouteName } from '@/base/navigation/routes';
 import ChangePasswordScreen from '@/screens/account/ChangePasswordScreen';
+import ExamMarksScreen from '@/screens/academics/ExamMarksScreen';
+import TeacherAttendanceScreen from '@/screens/academics/TeacherAttendanceScreen';
 import DashboardScreen from '@/screens/dashboard/DashboardScreen';
 import NotificationScreen from '@/screens/dashboard/NotificationScreen';
 import ChatScreen from '@/screens/messaging/ChatScreen';
@@ -21,8 +23,10 @@ export const drawerScreens: readonly DrawerScreen[] = [
   { name: 'Messages', component: MessagesScreen },
   { name: 'Chat', component: ChatScreen },
   { name: 'ChangePassword', component: ChangePasswordScreen },
+  { name: 'TeacherAttendance', component: TeacherAttendanceScreen },
   { name: 'TabNavigator', component: ContactTabs },
   { name: 'ConversationList', component: ConversationListScreen },
+  { name: 'ExamMarks', component: ExamMarksScreen },
   { name: 'GroupChatList', component: GroupChatListScreen },
   { name: 'GroupChat', component: GroupChatScreen },
 ];

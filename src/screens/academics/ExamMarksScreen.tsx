@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { asRecordList, at, type Id, type ServerRecord } from '@/api/read';
+import {
+  fillClass,
+  fillSubjects,
+  getListWithSubSubject,
+  getRelatedSubjects,
+  getSubSubjects,
+  onMarkSaved,
+  onMarksChanged,
+  onPracticalMarksChanged,
+} from '@/state/actions';
+import { marksRows, practicalFullMarks } from '@/state/examMarks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ownUserId } from '@/state/session';
+import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
+import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+
+import { MarksRow } from './MarksRow';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function idOf(value: unknown): Id {
+  return typeof value === 'number' ? value : text(value);
+}
+
+function rowKey(row: ServerRecord, index: number): string {
+  return `${text(row.student_id)}-${index}`;
+}
+
+type PickerBlockProps = {
+  heading: string;
+  entries: readonly ServerRecord[];
+  labelField: string;
+  chosen: ServerRecord | null;
+  onChoose: (entry: ServerRecord) => void;
+  testID: string;
+};
+
+function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }: PickerBlockProps) {
+  if (entries.length === 0) return null;
+  const selected = chosen === null ? 0 : Math.max(0, entries.indexOf(chosen));
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading}>{heading}</Text>
+      <Picker
+        selectedValue={selected}
+        onValueChange={(value) => {
+          const entry = entries[Number(value)];
+          if (entry !== undefined) onChoose(entry);
+        }}
+        style={styles.picker}
+        testID={testID}
+      >
+        {entries.map((entry, index) => (
+          <Picker.Item key={index} label={text(entry[labelField])} value={index} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+export default function ExamMarksScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const { allData, examList, classList, subjectList, subSubjectList, marksList, loading, error, snackBarVisibilityExam } =
+    useAppSelector((state) => state.examMarks);
+  const [exam, setExam] = useState<ServerRecord | null>(null);
+  const [cls, setCls] = useState<ServerRecord | null>(null);
+  const [subject, setSubject] = useState<ServerRecord | null>(null);
+  const [subSubject, setSubSubject] = useState<ServerRecord | null>(null);
+  const teacherId = ownUserId(session);
+
+  // The rows' handlers keep their identity while the sheet changes, so a keystroke redraws one row.
+  const heldSheet = useRef(marksList);
+  useEffect(() => {
+    heldSheet.current = marksList;
+  }, [marksList]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setExam(null);
+      setCls(null);
+      setSubject(null);
+      setSubSubject(null);
+      dispatch(getRelatedSubjects(teacherId));
+    }, [dispatch, teacherId]),
+  );
+
+  const chooseExam = (entry: ServerRecord) => {
+    setExam(entry);
+    dispatch(fillClass(entry.exam_id, allData));
+  };
+
+  const chooseClass = (entry: ServerRecord) => {
+    setCls(entry);
+    dispatch(fillSubjects(allData, exam?.exam_id, entry.class_id, entry.section_id));
+  };
+
+  const chooseSubject = (entry: ServerRecord) => {
+    setSubject(entry);
+    setSubSubject(null);
+    dispatch(getSubSubjects(idOf(exam?.exam_id), idOf(cls?.class_id), idOf(cls?.section_id), idOf(entry.subject_id)));
+  };
+
+  const chooseSubSubject = (entry: ServerRecord) => {
+    setSubSubject(entry);
+    dispatch(
+      getListWithSubSubject(idOf(exam?.exam_id), idOf(cls?.class_id), idOf(cls?.section_id), idOf(subject?.subject_id), idOf(entry.sub_subject_id)),
+    );
+  };
+
+  const changeMarks = useCallback(
+    (index: number, typed: string) => {
+      const sheet = heldSheet.current;
+      if (sheet !== '') dispatch(onMarksChanged(index, typed, sheet));
+    },
+    [dispatch],
+  );
+
+  const changePracticalMarks = useCallback(
+    (index: number, typed: string) => {
+      const sheet = heldSheet.current;
+      if (sheet !== '') dispatch(onPracticalMarksChanged(index, typed, sheet));
+    },
+    [dispatch],
+  );
+
+  const save = () => {
+    const [firstClass] = asRecordList(at(session, 'data', 'classes'));
+    if (firstClass === undefined) return;
+    dispatch(
+      onMarkSaved(
+        firstClass.session_id,
+        idOf(exam?.exam_id),
+        cls === null ? undefined : idOf(cls.class_id),
+        cls === null ? undefined : idOf(cls.section_id),
+        subject === null ? undefined : idOf(subject.subject_id),
+        subSubject === null ? '0' : idOf(subSubject.sub_subject_id),
+        marksList,
+      ),
+    );
+  };
+
+  const rows = marksRows(marksList);
+  const hasPractical = practicalFullMarks(marksList) > 0;
+
+  const header = (
+    <View>
+      <PickerBlock heading="Choose Exam:" entries={asRecordList(examList)} labelField="exam_name" chosen={exam} onChoose={chooseExam} testID="marks-exam-picker" />
+      <PickerBlock heading="Choose Class:" entries={asRecordList(classList)} labelField="class_name" chosen={cls} onChoose={chooseClass} testID="marks-class-picker" />
+      <PickerBlock heading="Choose Subject:" entries={asRecordList(subjectList)} labelField="subject_name" chosen={subject} onChoose={chooseSubject} testID="marks-subject-picker" />
+      <PickerBlock
+        heading="Choose Sub-Subject:"
+        entries={asRecordList(subSubjectList)}
+        labelField="sub_subject"
+        chosen={subSubject}
+        onChoose={chooseSubSubject}
+        testID="marks-sub-subject-picker"
+      />
+      <View style={styles.columns}>
+        <Text style={styles.roll}>Roll</Text>
+        <Text style={styles.name}>Name</Text>
+        <Text style={styles.marks}>Marks</Text>
+      </View>
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      {loading ? (
+        <DotsIndicator count={6} color={PRIMARY_COLOR} testID="marks-loading" />
+      ) : (
+        <Button onPress={save} backgroundColor={PRIMARY_COLOR} testID="marks-save">
+          SAVE
+        </Button>
+      )}
+    </View>
+  );
+
+  return (
+    <ScreenFrame headerText="Exam marks" onLeftMenupressed={() => navigation.goBack()}>
+      <KeyboardAvoidingView style={styles.body} behavior="padding">
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={({ item, index }) => (
+            <MarksRow
+              index={index}
+              roll={text(item.current_roll_number)}
+              name={`${text(item.student_name)} ${text(item.last_name)}`}
+              marks={text(item.marks)}
+              practicalMarks={text(item.practical_marks)}
+              hasPractical={hasPractical}
+              onMarks={changeMarks}
+              onPracticalMarks={changePracticalMarks}
+            />
+          )}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          testID="marks-sheet"
+        />
+      </KeyboardAvoidingView>
+      <ScreenMessage visible={snackBarVisibilityExam} message={error} testID="marks-message" />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  block: { backgroundColor: WHITE, marginHorizontal: wp(2), marginTop: wp(2), borderRadius: 10, padding: wp(3) },
+  heading: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
+  picker: { marginTop: 6, color: DARK_GREY },
+  columns: { flexDirection: 'row', marginTop: wp(3), paddingHorizontal: wp(3), paddingVertical: 6, backgroundColor: PRIMARY_COLOR },
+  roll: { width: wp(12), color: WHITE, fontWeight: '600' },
+  name: { flex: 1, color: WHITE, fontWeight: '600' },
+  marks: { width: wp(32), color: WHITE, fontWeight: '600' },
+  footer: { padding: wp(4), paddingBottom: hp(10), alignItems: 'stretch', minHeight: 60, justifyContent: 'center' },
+});

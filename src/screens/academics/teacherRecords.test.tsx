@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  GET_RELATED_SUBJECTS,
+  GET_STUDENT_LIST_MARKS,
+  GET_SUB_SUBJECTS,
+  GET_TEACHER_ATTENDENCE_LIST,
+  GET_TEACHER_CLASS_LIST,
+  UPLOAD_MARKS,
+} from '@/api/endpoints';
+import NavigationService from '@/base/NavigationService';
+import type { RouteName } from '@/base/navigation/routes';
+import { PLACEHOLDER_CLASS } from '@/state/attendence';
+
+import { setUpAppTest } from '../../../test/appTest';
+import { answerDashboardFocus } from '../../../test/fixtures/replies';
+import { signedInAs, teacher } from '../../../test/fixtures/sessions';
+import { renderApp } from '../../../test/renderApp';
+import { classLabel } from './TeacherAttendanceScreen';
+
+const { server } = setUpAppTest();
+
+async function open(route: RouteName) {
+  answerDashboardFocus(server);
+  const view = await renderApp({ preloadedState: signedInAs(teacher), isPastLaunch: true });
+  await act(() => NavigationService.navigate(route, {}));
+  return view;
+}
+
+const roster = {
+  status: 'success',
+  data: {
+    date: 'Monday, 15 April 2024',
+    date_ad: '2024-04-15',
+    attendance_details: [
+      { student_id: 1, name: 'Asha Rai', attendance_status: 'p', attendance_comment: '' },
+      { student_id: 2, name: 'Bina Gurung', attendance_status: '', attendance_comment: '' },
+    ],
+  },
+};
+
+describe('attendance taking', () => {
+  test('the class picker reads "class code-section code", the placeholder too', () => {
+    expect(classLabel(PLACEHOLDER_CLASS)).toBe('--Select Class-- ');
+    expect(classLabel({ class_code: 'Six', section_code: 'A' })).toBe('Six-A');
+  });
+
+  test('a class’s roster is marked, remarked and saved with "Save Notify"', async () => {
+    server.answerJson(
+      { status: 'success', data: [{ class_id: 60, class_code: 'Six', section_code: 'A', section_id: 600 }] },
+      { url: `${GET_TEACHER_CLASS_LIST}61` },
+    );
+    const view = await open('TeacherAttendance');
+    expect(screen.getByTestId('attendance-class-picker')).toBeOnTheScreen();
+    expect(view.store.getState().attendence.classList).toMatchObject({ data: [PLACEHOLDER_CLASS, { class_id: 60 }] });
+
+    server.answerJson(roster, { url: `${GET_TEACHER_ATTENDENCE_LIST}60/A` });
+    await fireEvent(screen.getByTestId('attendance-class-picker'), 'valueChange', 1);
+    expect(screen.getByText('Date: Monday, 15 April 2024')).toBeOnTheScreen();
+    // A row without a status shows no ticked box and takes a remark.
+    expect(screen.queryByTestId('attendance-row-1-remark')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('attendance-row-2-remark')).toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId('attendance-row-1-a'), 'valueChange', true);
+    await fireEvent.changeText(screen.getByTestId('attendance-row-1-remark'), 'Fever');
+    await fireEvent(screen.getByTestId('attendance-row-2-l'), 'valueChange', true);
+
+    server.answerJson({ status: 'success', message: 'Attendance saved and notified' }, { url: `${GET_TEACHER_ATTENDENCE_LIST}60/A` });
+    await fireEvent.press(screen.getByTestId('attendance-save-notify'));
+
+    const sent = JSON.parse(server.requests.at(-1)?.body ?? '{}');
+    expect(sent.type).toBe('p');
+    expect(sent.date_ad).toBe('2024-04-15');
+    expect(JSON.parse(sent.data).data.attendance_details).toEqual([
+      { student_id: 1, name: 'Asha Rai', attendance_status: 'a', attendance_comment: 'Fever' },
+      { student_id: 2, name: 'Bina Gurung', attendance_status: 'l', attendance_comment: '' },
+    ]);
+    expect(screen.getByText('Attendance saved and notified')).toBeOnTheScreen();
+    expect(screen.queryByTestId('attendance-save')).not.toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('attendance-save')).toBeOnTheScreen();
+    expect(view.store.getState().attendence.loading).toBe(false);
+  });
+
+  test('with the placeholder chosen the buttons send nothing', async () => {
+    server.answerJson({ status: 'success', data: [{ class_id: 60, class_code: 'Six', section_code: 'A' }] }, { url: `${GET_TEACHER_CLASS_LIST}61` });
+    await open('TeacherAttendance');
+    await fireEvent(screen.getByTestId('attendance-class-picker'), 'valueChange', 0);
+    expect(server.requests.filter((request) => request.url.startsWith(GET_TEACHER_ATTENDENCE_LIST))).toEqual([]);
+  });
+});
+
+describe('exam marks entry', () => {
+  const teaching = [
+    { exam_id: 1, exam_name: 'First Terminal', class_id: 60, class_name: 'Six', section_id: 600, section_code: 'A', subject_id: 10, subject_name: 'Science' },
+  ];
+  const sheet = {
+    full_marks_pass_marks: { full_marks: 75, practical_full_marks: 25 },
+    student_marks: [{ student_id: 1, student_name: 'Asha', last_name: 'Rai', current_roll_number: 1, marks: '', practical_marks: '' }],
+  };
+
+  test('the pickers lead to a sheet; a mark above the full marks is refused, a corrected one saved', async () => {
+    server.answerJson(teaching, { url: `${GET_RELATED_SUBJECTS}61` });
+    await open('ExamMarks');
+    expect(screen.queryByTestId('marks-class-picker')).not.toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId('marks-exam-picker'), 'valueChange', 1);
+    await fireEvent(screen.getByTestId('marks-class-picker'), 'valueChange', 1);
+    server.answerJson([], { url: `${GET_SUB_SUBJECTS}?subject_id=10` });
+    server.answerJson(sheet, { url: `${GET_STUDENT_LIST_MARKS}60/600/10/1` });
+    await fireEvent(screen.getByTestId('marks-subject-picker'), 'valueChange', 1);
+
+    expect(screen.queryByTestId('marks-sub-subject-picker')).not.toBeOnTheScreen();
+    expect(screen.getByText('Note: Bottom TextBox is for Practical Marks')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '80');
+    await fireEvent.press(screen.getByTestId('marks-save'));
+    expect(screen.getByText('NOTE: Full marks Exceeded')).toBeOnTheScreen();
+    expect(server.requests.some((request) => request.url === UPLOAD_MARKS)).toBe(false);
+
+    await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '70');
+    await fireEvent.changeText(screen.getByTestId('marks-row-1-practical'), '20');
+    server.answerJson({ status: 'success', message: 'Marks saved' }, { url: UPLOAD_MARKS });
+    await fireEvent.press(screen.getByTestId('marks-save'));
+
+    const document = JSON.parse(JSON.parse(server.requests.at(-1)?.body ?? '{}').data_to_store);
+    expect(document).toMatchObject({ session_id: 7, exam_id: 1, class_id: 60, section_id: 600, sub_subject_id: ['0'], marks: ['70'], practical_marks: ['20'] });
+    expect(screen.getByText('Marks saved')).toBeOnTheScreen();
+  });
+});
