@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
+import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import type { AreaContext } from './context';
 import { createSeed, type Seed } from './data';
 import { groupRoutes } from './groups';
 import { infoRoutes } from './info';
 import { learningRoutes } from './learning';
+import { marksRoutes } from './marks';
 import { messagingRoutes } from './messaging';
 import { createPushChannel, type PushChannel } from './push';
 import { failure } from './reply';
@@ -39,6 +41,8 @@ function serviceAreas(push: PushChannel): Record<ServicePrefix, AreaRoutes[]> {
       learningRoutes,
       messagingRoutes,
       groupRoutes,
+      attendanceRoutes,
+      marksRoutes,
     ],
     '/telematics': [],
     '/push': [pushStreams(push)],

@@ -72,13 +72,25 @@ export const subjects: Subject[] = [
   ...subjectsOfClass(16, 9, 1, SECONDARY),
 ];
 
-// English is marked as two papers in every class.
-export const subSubjects: SubSubject[] = subjects
-  .filter((subject) => subject.subject_name === 'English')
-  .flatMap((subject, index) => [
-    { sub_subject_id: index * 2 + 1, subject_id: subject.id, sub_subject: 'English Grammar' },
-    { sub_subject_id: index * 2 + 2, subject_id: subject.id, sub_subject: 'English Literature' },
-  ]);
+// English is marked as two papers in every class; from class Eight, Science as three (ids 9-14),
+// each with its own practical part.
+export const subSubjects: SubSubject[] = [
+  ...subjects
+    .filter((subject) => subject.subject_name === 'English')
+    .flatMap((subject, index) => [
+      { sub_subject_id: index * 2 + 1, subject_id: subject.id, sub_subject: 'English Grammar' },
+      { sub_subject_id: index * 2 + 2, subject_id: subject.id, sub_subject: 'English Literature' },
+    ]),
+  ...subjects
+    .filter((subject) => subject.subject_name === 'Science' && subject.class_id >= 8)
+    .flatMap((subject, index) =>
+      ['Physics', 'Chemistry', 'Biology'].map((sub_subject, part) => ({
+        sub_subject_id: 9 + index * 3 + part,
+        subject_id: subject.id,
+        sub_subject,
+      })),
+    ),
+];
 
 export const classTeachers: ClassTeacher[] = [
   { class_id: 7, section_id: 1, teacher_id: 301 },
