@@ -4,16 +4,22 @@ import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import type { AreaContext } from './context';
 import { createSeed, type Seed } from './data';
+import { duesRoutes } from './dues';
 import { groupRoutes } from './groups';
 import { infoRoutes } from './info';
 import { learningRoutes } from './learning';
 import { marksRoutes } from './marks';
 import { messagingRoutes } from './messaging';
+import { recordRoutes } from './records';
+import { routineRoutes } from './routines';
 import { createPushChannel, type PushChannel } from './push';
 import { failure } from './reply';
 import { SERVICE_PREFIXES, type ServicePrefix } from './services';
 import { registerWebApp, schoolPageRoutes } from './site';
 import { createState, type SchoolState } from './state';
+import { submissionRoutes } from './submissions';
+import { telematicsRoutes } from './telematics';
+import { vehicleRoutes } from './vehicles';
 
 export type BuildOptions = {
   // The web export to serve at "/"; without one the server says how to build it.
@@ -30,8 +36,7 @@ type AreaRoutes = (state: SchoolState, context: AreaContext) => FastifyPluginAsy
 
 const pushStreams = (push: PushChannel) => () => push.routes;
 
-// The route areas of each service; the tracking service gets its own as it comes, and until
-// then its prefix answers nothing but "not found".
+// The route areas of each service.
 function serviceAreas(push: PushChannel): Record<ServicePrefix, AreaRoutes[]> {
   return {
     '/school': [
@@ -39,12 +44,17 @@ function serviceAreas(push: PushChannel): Record<ServicePrefix, AreaRoutes[]> {
       authRoutes,
       infoRoutes,
       learningRoutes,
+      submissionRoutes,
       messagingRoutes,
       groupRoutes,
       attendanceRoutes,
       marksRoutes,
+      routineRoutes,
+      recordRoutes,
+      duesRoutes,
+      vehicleRoutes,
     ],
-    '/telematics': [],
+    '/telematics': [telematicsRoutes],
     '/push': [pushStreams(push)],
   };
 }

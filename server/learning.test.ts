@@ -173,3 +173,42 @@ describe('assignments', () => {
     expect(reply.body).toMatchObject({ msg: expect.stringMatching(/\S/), data: [] });
   });
 });
+
+describe('downloads', () => {
+  const DOWNLOAD = '/school/study-materials/api/download';
+
+  test.each([
+    ['a PDF', 'fractions-and-decimals-worksheet.pdf', 'application/pdf', '%PDF-'],
+    ['a picture', 'water-cycle-diagram.png', 'image/png', '\x89PNG'],
+    ['a text', 'brave-little-tailor-reading.txt', 'text/plain; charset=utf-8', 'The Brave Little Tailor'],
+  ])('serves %s of the study materials by its stored name', async (_kind, name, type, start) => {
+    const reply = await app.inject({ method: 'GET', url: `${DOWNLOAD}/${name}` });
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['content-disposition']).toBe(`inline; filename="${name}"`);
+    expect(reply.rawPayload.subarray(0, start.length).toString('latin1')).toBe(start);
+  });
+
+  test('every file the lists name can be downloaded', async () => {
+    const files = await get<MsgEnvelope<Material[]>>(app, `${FILES}/7/1/3`);
+    expect(files.body.data.length).toBeGreaterThan(0);
+    for (const file of files.body.data) {
+      const reply = await app.inject({ method: 'GET', url: `${DOWNLOAD}/${encodeURIComponent(file.fileToUpload)}` });
+      expect(reply.statusCode).toBe(200);
+    }
+  });
+
+  test.each([
+    ['an unknown name', 'secrets.pdf'],
+    ['a path out of the folder', '..%2F..%2Fpackage.json'],
+    ['a path given as two pieces', '../package.json'],
+    ['a stored name with something after it', 'water-cycle-diagram.png%00.txt'],
+    ['a stored name in other letters', 'WATER-CYCLE-DIAGRAM.PNG'],
+  ])('%s is refused', async (_case, name) => {
+    const reply = await get(app, `${DOWNLOAD}/${name}`);
+
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).toMatchObject({ status: 'error' });
+  });
+});

@@ -2,12 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Assignment, AssignmentStatus, Student } from './data/types';
 import { findStudent, subjectsOf } from './directory';
+import { seededFileBody } from './learningFiles';
 import { failureMsg, sameId, successMsg } from './reply';
 import type { SchoolState } from './state';
 
 type ClassParams = { classId: string; sectionId: string };
 type FilesParams = ClassParams & { subjectId: string };
 type AssignmentParams = { userDetailsId: string };
+type DownloadParams = { file: string };
 
 function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
@@ -97,6 +99,23 @@ export function learningRoutes(state: SchoolState): FastifyPluginAsync {
           })),
           `${plural(files.length, 'file')} found.`,
         );
+      },
+    );
+
+    // Only the names of stored files are served; any other name, a path among them, is unknown.
+    app.get<{ Params: DownloadParams }>(
+      '/study-materials/api/download/:file',
+      async (request, reply) => {
+        const material = state.studyMaterials.find(
+          (entry) => entry.fileToUpload === request.params.file,
+        );
+        if (!material) return reply.code(404).send(failureMsg('No such file.', null));
+        const { contentType, body } = seededFileBody(material);
+        return reply
+          .header('content-type', contentType)
+          .header('content-disposition', `inline; filename="${material.fileToUpload}"`)
+          .header('x-content-type-options', 'nosniff')
+          .send(body);
       },
     );
 

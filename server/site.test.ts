@@ -94,7 +94,7 @@ test.each([
   ['a file outside the export', '/../secret.txt'],
   ['an encoded climb out of the export', '/%2e%2e/secret.txt'],
   ['an unknown school endpoint', '/school/api/no-such-endpoint'],
-  ['a reserved service path', '/telematics/api/api.php'],
+  ['a reserved service path', '/telematics/api/no-such-endpoint.php'],
   ['another reserved service path', '/push/no-such-path'],
 ])('%s is not found', async (_case, url) => {
   const reply = await get(app, url);

@@ -15,12 +15,16 @@ export type DeviceOwner = { role: Role; user_details_id: number };
 
 export type TelematicsAccount = { username: string; password: string; api_key: string };
 
+// A file handed in with an assignment, kept under the name the server gave it.
+export type SubmittedFile = { contentType: string; bytes: Buffer; sentName: string };
+
 // Everything one running server knows. Routes read and change it in place; nothing outlives the
 // server, and two servers never share a record.
 export type SchoolState = Omit<Seed, 'accounts' | 'telematicsUsername'> & {
   accounts: Account[];
   // Push device ids of signed-in phones and browsers, so a message can reach its receiver.
   devices: Map<string, DeviceOwner>;
+  submittedFiles: Map<string, SubmittedFile>;
   telematics: TelematicsAccount;
 };
 
@@ -38,9 +42,12 @@ export async function createState(seed: Seed): Promise<SchoolState> {
     ...records,
     accounts: hashed,
     devices: new Map(),
+    submittedFiles: new Map(),
     telematics: {
       username: telematicsUsername,
-      password: randomBytes(12).toString('base64url'),
+      // Holds characters that mean something in a query, so every demo request shows that the
+      // app encodes the access data it sends.
+      password: `${randomBytes(9).toString('base64url')}&=+#${randomBytes(3).toString('hex')}`,
       api_key: randomBytes(16).toString('hex').toUpperCase(),
     },
   };

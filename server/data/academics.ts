@@ -46,6 +46,11 @@ const CLASS_SECTIONS = [
   { class_id: 9, section_id: 1 },
 ];
 
+// The office has not yet entered the local-calendar date of the last paper of the final exam.
+function hasLocalDate(examId: number, paper: number, papers: number): boolean {
+  return !(examId === 3 && paper === papers - 1);
+}
+
 // One paper a school day, in subject order, from the exam's first day.
 export const examRoutines: ExamRoutineRow[] = exams
   .filter((exam) => exam.session_id === CURRENT_SESSION_ID)
@@ -60,7 +65,9 @@ export const examRoutines: ExamRoutineRow[] = exams
         subject_id: subject.id,
         subject_name: subject.subject_name,
         start_date_in_ad: dateTime(days[index], EXAM_START_TIME),
-        start_date_in_bs: dateTime(toLocalDate(days[index]), EXAM_START_TIME),
+        start_date_in_bs: hasLocalDate(exam.id, index, papers.length)
+          ? dateTime(toLocalDate(days[index]), EXAM_START_TIME)
+          : '',
       }));
     }),
   );

@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNTS } from './accounts';
 import { attendance, dailyRoutines, examRoutines, exams, marks } from './academics';
+import { attendanceHistory } from './attendanceHistory';
 import { aboutUs, calendarEvents, notices, personalNotices, playlists } from './info';
 import { assignmentProgress, assignments, studyMaterials } from './learning';
 import { chatGroups, groupMessages, messages } from './messaging';
@@ -77,6 +78,8 @@ export type Seed = {
   examRoutines: ExamRoutineRow[];
   dailyRoutines: DailyRoutineRow[];
   attendance: AttendanceEntry[];
+  // Days of the session before the attendance taken in the app.
+  attendanceHistory: AttendanceEntry[];
   dues: Due[];
   vehicles: Vehicle[];
   vehicleRiders: VehicleRider[];
@@ -114,6 +117,7 @@ export function createSeed(): Seed {
     examRoutines,
     dailyRoutines,
     attendance,
+    attendanceHistory,
     dues,
     vehicles,
     vehicleRiders,

@@ -137,6 +137,8 @@ export const playlists: Playlist[] = [
   { playlistid: 'PLq7Xb2Rw4EoVh3nLd9KtZs1mPa6Ycu0Bf', title: 'Annual Day Celebration 2026' },
   { playlistid: 'PLm3Tc8Jd1QeWx5rNb7GyUa2kLs9Hv4OpZ', title: 'Science Exhibition Highlights' },
   { playlistid: 'PLz5Kp1Vn8RtYb3mQc6WxLd0Hs7Ge2AuJf', title: 'Maths Made Easy: Grade Seven' },
+  { playlistid: 'PLc2Wr6Hy9NbTa4kMf1QsJd8Gx3Ve5LoUp', title: 'Sports Week 2026' },
+  { playlistid: 'PLh8Nd3Ks6FqZr1tBw9CjMy4Ux7Pe2LaVg', title: 'Science Club: Simple Experiments' },
 ];
 
 type NoticeRow = Omit<PersonalNotice, 'id'>;

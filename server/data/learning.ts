@@ -23,7 +23,7 @@ export const studyMaterials: StudyMaterial[] = (
     [1, 'Ratio and Proportion', 'Class notes', '2026-11-20 13:40:00', 'ratio-and-proportion-notes.pdf'],
     [1, 'Angles and Triangles', 'Practice questions with answers', '2026-12-09 09:05:00', 'angles-and-triangles-practice.pdf'],
     [2, 'Letter Writing', 'Formal and informal letters', '2026-11-05 11:30:00', 'letter-writing-guide.pdf'],
-    [2, 'The Brave Little Tailor', 'Reading comprehension', '2026-12-01 08:50:00', 'brave-little-tailor-reading.docx'],
+    [2, 'The Brave Little Tailor', 'Reading comprehension', '2026-12-01 08:50:00', 'brave-little-tailor-reading.txt'],
     [3, 'Cells: The Building Blocks', 'Chapter 5 slides', '2026-10-28 12:00:00', 'cells-building-blocks-slides.pdf'],
     [3, 'Water Cycle', 'Diagram to label', '2026-11-18 10:45:00', 'water-cycle-diagram.png'],
     [5, 'Spreadsheet Basics', 'Lab sheet 4', '2026-11-25 14:20:00', 'spreadsheet-basics-lab-sheet.pdf'],

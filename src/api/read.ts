@@ -45,3 +45,14 @@ export function at(value: unknown, ...keys: readonly string[]): unknown {
   }
   return current;
 }
+
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+// A number, or a text that is one written in decimals ("27.67", " -3 "); anything else ("",
+// "12abc", "1e400", "0x1f", true) reads as `undefined`.
+export function asDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}

@@ -32,6 +32,11 @@ export const TELEMATICS_BASE_URL = withSlash(
   setting(process.env.EXPO_PUBLIC_TELEMATICS_URL, `${demoOrigin()}/telematics/`),
 );
 
+// The web map's tile source, a template such as "https://tiles.example/{z}/{x}/{y}.png". Empty
+// (the default) draws a faint grid instead, for machines without internet; the marker and the
+// camera moves show on it.
+export const MAP_TILE_URL = setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, '');
+
 // The demo server's push channel (server-sent events), the web's source of incoming notices.
 export const PUSH_CHANNEL_URL = withSlash(
   setting(process.env.EXPO_PUBLIC_PUSH_CHANNEL_URL, `${demoOrigin()}/push/`),

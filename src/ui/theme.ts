@@ -46,6 +46,10 @@ export const SNACKBAR_BACKGROUND = '#484848';
 export const SNACKBAR_MESSAGE = '#FFFFFF';
 export const SNACKBAR_ACCENT = 'orange';
 
+// The icons of the assignment states: done, waiting for the student.
+export const APPROVED_GREEN = '#2e7d32';
+export const WAITING_ORANGE = '#ef6c00';
+
 // Sizes given as a share of the window, rounded to whole device pixels so borders stay crisp.
 // Read when called: styles built at module load use the size the app started with.
 export function wp(percent: number): number {

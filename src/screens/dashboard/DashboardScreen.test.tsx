@@ -2,6 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet } from 'react-native';
 
 import { GET_CALENDER_EVENTS, NOTICE_URL } from '@/api/endpoints';
+import { drawerScreens } from '@/app/navigation/screens';
+import NavigationService from '@/base/NavigationService';
+import { STACK_ROUTES } from '@/base/navigation/routes';
 import type { AuthState, SessionRecord } from '@/state/auth';
 import { images } from '@/ui/images';
 import { DASHBOARDCOLORS } from '@/ui/theme';
@@ -112,11 +115,18 @@ describe('menu tiles', () => {
   test('a tile whose screen is not in this build leaves the dashboard as it is', async () => {
     answerDashboardFocus(server, notice);
     await openDashboard(studentWithOneEntry);
+    // A build without the progress report, whichever screens this one has.
+    const built = [...STACK_ROUTES, ...drawerScreens.map((entry) => entry.name)];
+    NavigationService.setRegisteredRoutes(built.filter((name) => name !== 'ProgressReportView'));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Progress Report' }));
-    expect(screen.getByRole('heading')).toHaveTextContent('Good Morning, Mira Shrestha');
-    expect(screen.getByRole('button', { name: 'Progress Report' })).toBeOnTheScreen();
-    expect(screen.queryByText('Something went wrong.')).not.toBeOnTheScreen();
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Progress Report' }));
+      expect(screen.getByRole('heading')).toHaveTextContent('Good Morning, Mira Shrestha');
+      expect(screen.getByRole('button', { name: 'Progress Report' })).toBeOnTheScreen();
+      expect(screen.queryByText('Something went wrong.')).not.toBeOnTheScreen();
+    } finally {
+      NavigationService.setRegisteredRoutes(built);
+    }
   });
 });
 

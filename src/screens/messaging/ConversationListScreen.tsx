@@ -13,6 +13,7 @@ import { DotsIndicator, Input, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { GREY, WHITE, hp, wp } from '@/ui/theme';
 
+import { useScreenMessage } from '../useScreenMessage';
 import ContactTabs from './ContactTabs';
 import { ContactRecordList } from './ContactRecordList';
 
@@ -41,15 +42,14 @@ export default function ConversationListScreen() {
   const [isSearching, setSearching] = useState(false);
   const [results, setResults] = useState<ServerRecord | null>(null);
   const [isShowingTabs, setShowingTabs] = useState(true);
-  const [message, setMessage] = useState('');
-  const [isMessageShown, setMessageShown] = useState(false);
+  // A search message stays about a second, less than the bar's own time.
+  const searchMessage = useScreenMessage(SEARCH_MESSAGE_MS);
 
   const role = sessionRole(session);
   const ownId = ownUserId(session);
   // The text a search sends is the one in the field when its timer fires.
   const latestText = useRef('');
   const scheduled = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searches = useRef(latestOf()).current;
 
   const cancelScheduled = () => {
@@ -57,13 +57,7 @@ export default function ConversationListScreen() {
     scheduled.current = null;
   };
 
-  useEffect(
-    () => () => {
-      cancelScheduled();
-      if (messageTimer.current !== null) clearTimeout(messageTimer.current);
-    },
-    [],
-  );
+  useEffect(() => cancelScheduled, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -76,14 +70,6 @@ export default function ConversationListScreen() {
       setShowingTabs(true);
     }, [dispatch, role, ownId]),
   );
-
-  const showMessage = (text: string) => {
-    setMessage(text);
-    setMessageShown(true);
-    // The newest message restarts the wait, so none is cut short by an older timer.
-    if (messageTimer.current !== null) clearTimeout(messageTimer.current);
-    messageTimer.current = setTimeout(() => setMessageShown(false), SEARCH_MESSAGE_MS);
-  };
 
   const search = () => {
     scheduled.current = null;
@@ -101,7 +87,7 @@ export default function ConversationListScreen() {
       setSearching(false);
       const outcome = searchOutcome(jsonReplyBody(result));
       if ('results' in outcome) setResults(outcome.results);
-      else showMessage(outcome.message);
+      else searchMessage.show(outcome.message);
     });
   };
 
@@ -148,7 +134,7 @@ export default function ConversationListScreen() {
         </View>
       </View>
       <View style={styles.area}>{searchArea}</View>
-      <ScreenMessage visible={isMessageShown} message={message} testID="search-message" />
+      <ScreenMessage visible={searchMessage.isVisible} message={searchMessage.text} testID="search-message" />
     </ScreenFrame>
   );
 }

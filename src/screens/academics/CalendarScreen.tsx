@@ -1,0 +1,61 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import type { DefaultSectionT, SectionListRenderItemInfo } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { AgendaList, CalendarProvider } from 'react-native-calendars';
+
+import type { ServerRecord } from '@/api/read';
+import { dateText } from '@/platform/dateText';
+import { useAppSelector } from '@/state/hooks';
+import { ScreenFrame } from '@/ui';
+import { DARK_GREY, LIST_ODD, wp } from '@/ui/theme';
+
+import { agendaSections, markedDates } from './calendarView';
+import { CalendarStrip } from './CalendarStrip';
+import { CALENDAR_THEME } from './calendarTheme';
+import { EventRow } from './EventRow';
+import { TodayButton } from './TodayButton';
+
+// Section titles are the date keys and are shown as they stand.
+const asTitle = (title: string) => title;
+
+function renderEvent({ item, index, section }: SectionListRenderItemInfo<ServerRecord, DefaultSectionT>) {
+  return <EventRow event={item} testID={`event-row-${String(section.title)}-${index}`} />;
+}
+
+// The academic calendar the dashboard keeps in the store: a week strip that opens into a month,
+// with a dot on each day an event starts, over the agenda of all events.
+export default function CalendarScreen() {
+  const navigation = useNavigation();
+  const items = useAppSelector((state) => state.dash.calendarItems);
+  const sections = useMemo(() => agendaSections(items), [items]);
+  const marks = useMemo(() => markedDates(sections), [sections]);
+  const [today] = useState(() => dateText(new Date()));
+
+  return (
+    <ScreenFrame headerText="Calendar" onLeftMenupressed={() => navigation.goBack()}>
+      <CalendarProvider date={today} theme={CALENDAR_THEME} style={styles.provider}>
+        <CalendarStrip marks={marks} />
+        <AgendaList
+          sections={sections}
+          renderItem={renderEvent}
+          keyExtractor={(_item, index) => String(index)}
+          dayFormatter={asTitle}
+          markToday={false}
+          // Lands on the first section of the chosen day (two events of one day make two), or on
+          // the next day that has one. With no sections at all the list would be asked to scroll
+          // to a section that is not there, which throws.
+          scrollToNextEvent={sections.length > 0}
+          sectionStyle={styles.section}
+          testID="calendar-agenda"
+        />
+        <TodayButton today={today} />
+      </CalendarProvider>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  provider: { flex: 1 },
+  section: { backgroundColor: LIST_ODD, color: DARK_GREY, fontSize: wp(3.6), paddingVertical: wp(2), paddingHorizontal: wp(3) },
+});

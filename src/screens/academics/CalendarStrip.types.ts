@@ -1,0 +1,6 @@
+import type { DayMarks } from './calendarView';
+
+export type CalendarStripProps = {
+  marks: DayMarks;
+  testID?: string;
+};

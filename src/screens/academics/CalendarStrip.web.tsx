@@ -1,0 +1,113 @@
+import { useContext, useState } from 'react';
+import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Calendar, CalendarContext, type DateData } from 'react-native-calendars';
+import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
+
+import { images } from '@/ui/images';
+import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+
+import { addDays, monthTitle, weekOf } from './calendarDays';
+import { CALENDAR_THEME } from './calendarTheme';
+import type { CalendarStripProps } from './CalendarStrip.types';
+
+const WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const PULL_DISTANCE = 30;
+
+type ArrowProps = { direction: 'left' | 'right'; onPress?: () => void; testID?: string };
+
+function Arrow({ direction, onPress, testID }: ArrowProps) {
+  const image = <Image source={direction === 'left' ? images.LEFT_ARROW : images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />;
+  if (onPress === undefined) return image;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={direction === 'left' ? 'Previous week' : 'Next week'} onPress={onPress} testID={testID}>
+      {image}
+    </Pressable>
+  );
+}
+
+// The library's expandable calendar does not work in the browser (it takes any browser for a
+// screen reader and falls back to a fixed month, and its pull sets native props the web views do
+// not have), so the browser gets this one: the week of the chosen day, Monday first, with the
+// same arrows and dots, which a pull down or a tap on the knob opens into the library's month.
+export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStripProps) {
+  const { date, setDate } = useContext(CalendarContext);
+  const [isOpen, setOpen] = useState(false);
+  const [pull] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > PULL_DISTANCE) setOpen(true);
+        if (gesture.dy < -PULL_DISTANCE) setOpen(false);
+      },
+    }),
+  );
+
+  const chooseDay = (day: string) => {
+    setDate(day, UpdateSources.DAY_PRESS);
+    setOpen(false);
+  };
+
+  const week = weekOf(date);
+
+  return (
+    <View style={styles.strip} testID={testID} {...pull.panHandlers}>
+      {isOpen ? (
+        <Calendar
+          current={date}
+          key={date}
+          firstDay={1}
+          markedDates={{ ...marks, [date]: { ...marks[date], selected: true } }}
+          disableMonthChange
+          onDayPress={(day: DateData) => chooseDay(day.dateString)}
+          renderArrow={(direction: 'left' | 'right') => <Arrow direction={direction} />}
+          theme={CALENDAR_THEME}
+          testID={`${testID}-month`}
+        />
+      ) : (
+        <>
+          <View style={styles.header}>
+            <Arrow direction="left" onPress={() => setDate(addDays(date, -7), UpdateSources.WEEK_ARROW_PRESS)} testID={`${testID}-previous`} />
+            <Text style={styles.month}>{monthTitle(date)}</Text>
+            <Arrow direction="right" onPress={() => setDate(addDays(date, 7), UpdateSources.WEEK_ARROW_PRESS)} testID={`${testID}-next`} />
+          </View>
+          <View style={styles.week}>
+            {week.map((day, index) => {
+              const isChosen = day === date;
+              return (
+                <Pressable key={day} accessibilityRole="button" onPress={() => chooseDay(day)} style={styles.day} testID={`${testID}-day-${day}`}>
+                  <Text style={styles.dayName}>{WEEKDAY_NAMES[index]}</Text>
+                  <View style={[styles.dayNumber, isChosen ? styles.chosen : null]}>
+                    <Text style={[styles.dayText, isChosen ? styles.chosenText : null]}>{Number(day.slice(8))}</Text>
+                  </View>
+                  <View style={[styles.dot, marks[day] !== undefined ? (isChosen ? styles.chosenDot : styles.markedDot) : null]} testID={marks[day] !== undefined ? `${testID}-dot-${day}` : undefined} />
+                </Pressable>
+              );
+            })}
+          </View>
+        </>
+      )}
+      <Pressable accessibilityRole="button" accessibilityLabel={isOpen ? 'Show the week' : 'Show the month'} onPress={() => setOpen(!isOpen)} style={styles.knobArea} testID={`${testID}-knob`}>
+        <View style={styles.knob} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: WHITE, borderBottomWidth: 1, borderBottomColor: BORDER_GREY },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: wp(3), paddingTop: wp(3) },
+  arrow: { width: wp(6), height: wp(6), tintColor: PRIMARY_COLOR, margin: wp(2) },
+  month: { color: DARK_GREY, fontSize: 16 },
+  week: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: wp(2), paddingTop: wp(1) },
+  day: { alignItems: 'center', width: wp(12) },
+  dayName: { color: GREY, fontSize: 13, marginBottom: 6 },
+  dayNumber: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  chosen: { backgroundColor: PRIMARY_COLOR },
+  dayText: { color: DARK_GREY, fontSize: 16 },
+  chosenText: { color: WHITE },
+  dot: { width: 5, height: 5, borderRadius: 3, marginTop: 2 },
+  markedDot: { backgroundColor: PRIMARY_COLOR },
+  chosenDot: { backgroundColor: PRIMARY_COLOR },
+  knobArea: { alignItems: 'center', paddingVertical: 8 },
+  knob: { width: 40, height: 4, borderRadius: 2, backgroundColor: BORDER_GREY },
+});

@@ -1,0 +1,150 @@
+import { useCallback, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { DAILY_ROUTINE } from '@/api/endpoints';
+import { jsonReplyBody, postJson } from '@/api/http';
+import { latestOf } from '@/api/latest';
+import type { ServerRecord } from '@/api/read';
+import { useAppSelector } from '@/state/hooks';
+import { DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
+import { images } from '@/ui/images';
+import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+
+import { EntryPicker } from './EntryPicker';
+import { dailyRoutineOutcome, dailyRoutineRows, isWeekday, todayText, WEEKDAYS, type Weekday } from './routines';
+import { StripedTable } from './StripedTable';
+import { useScreenMessage } from '../useScreenMessage';
+import { focusRule, idText, isNoneId, ownEntry, viewerOf } from './viewer';
+
+// The placeholder child has "0" for its student id and its section code.
+function isPlaceholderChild(entry: ServerRecord): boolean {
+  return isNoneId(entry.student_id) && isNoneId(entry.current_section_code);
+}
+
+export default function DailyRoutineScreen() {
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const children = useAppSelector((state) => state.auth.studentList);
+  const [childIndex, setChildIndex] = useState<number | undefined>(undefined);
+  const [day, setDay] = useState<Weekday>('sunday');
+  const [routine, setRoutine] = useState<ServerRecord[] | undefined>(undefined);
+  const [isLoading, setLoading] = useState(false);
+  const { text: message, isVisible: isShown, show } = useScreenMessage();
+  const requests = useRef(latestOf()).current;
+
+  const viewer = viewerOf(session, children);
+  const rule = focusRule('DailyRoutine', viewer);
+  // The focus step runs with the day and child chosen last, without running again when they change.
+  const chosen = useRef({ day, child: undefined as ServerRecord | undefined });
+
+  const fetchRoutine = useCallback(
+    (entry: ServerRecord, forDay: Weekday) => {
+      setLoading(true);
+      const ticket = requests.next();
+      const body = {
+        session_id: entry.current_session_id,
+        class_id: entry.current_class_id,
+        section_id: entry.current_section_id,
+        day: forDay,
+      };
+      void postJson(DAILY_ROUTINE, body).then((result) => {
+        // An answer for a day or child no longer chosen is not the one on screen.
+        if (!requests.isLatest(ticket)) return;
+        const outcome = dailyRoutineOutcome(jsonReplyBody(result));
+        setRoutine(outcome.routine);
+        setLoading(false);
+        if (outcome.routine === undefined) show(outcome.message);
+      });
+    },
+    [requests, show],
+  );
+
+  const chooseChild = useCallback(
+    (entry: ServerRecord, index: number) => {
+      setChildIndex(index);
+      chosen.current.child = entry;
+      if (isPlaceholderChild(entry)) {
+        // Nothing is asked for the placeholder, and a routine still on its way is for another child.
+        requests.next();
+        setLoading(false);
+        return;
+      }
+      fetchRoutine(entry, chosen.current.day);
+    },
+    [fetchRoutine, requests],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (rule.onFocus === 'only-child' && children[0] !== undefined) chooseChild(children[0], 0);
+      if (rule.onFocus === 'own-entry') {
+        const own = ownEntry(session);
+        if (own !== undefined) fetchRoutine(own, chosen.current.day);
+      }
+    }, [rule.onFocus, children, session, chooseChild, fetchRoutine]),
+  );
+
+  const chooseDay = (value: unknown) => {
+    if (!isWeekday(value)) return;
+    setDay(value);
+    chosen.current.day = value;
+    if (viewer === 'student') {
+      const own = ownEntry(session);
+      if (own !== undefined) fetchRoutine(own, value);
+    } else if (viewer === 'guardian-one-child' || viewer === 'guardian-children') {
+      const child = chosen.current.child;
+      if (child !== undefined && !isPlaceholderChild(child)) fetchRoutine(child, value);
+    }
+  };
+
+  return (
+    <ScreenFrame headerText="DailyRoutine" onLeftMenupressed={() => navigation.goBack()}>
+      <ScrollView contentContainerStyle={styles.body} testID="daily-routine">
+        {rule.chooser === 'child' ? (
+          <EntryPicker
+            label="Select your child:"
+            entries={children}
+            labelOf={(entry) => idText(entry.student_name)}
+            selectedIndex={childIndex ?? 0}
+            onChoose={chooseChild}
+            testID="daily-routine-child-picker"
+          />
+        ) : null}
+        <View style={styles.band}>
+          <View style={styles.today}>
+            <Image source={images.CALENDAR} style={styles.icon} resizeMode="contain" />
+            <Text style={styles.todayText} testID="daily-routine-today">
+              {todayText(new Date())}
+            </Text>
+          </View>
+          <Picker selectedValue={day} onValueChange={chooseDay} style={styles.picker} testID="daily-routine-day-picker">
+            {WEEKDAYS.map((weekday) => (
+              <Picker.Item key={weekday.value} label={weekday.label} value={weekday.value} />
+            ))}
+          </Picker>
+        </View>
+        {routine !== undefined ? (
+          <StripedTable headings={['Subject', 'Teacher', 'Time']} rows={dailyRoutineRows(routine)} testID="daily-routine-table" />
+        ) : null}
+        {isLoading ? (
+          <View style={styles.dots}>
+            <DotsIndicator count={6} testID="daily-routine-loading" />
+          </View>
+        ) : null}
+      </ScrollView>
+      <ScreenMessage visible={isShown} message={message} testID="daily-routine-message" />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: hp(10) },
+  band: { backgroundColor: WHITE, marginHorizontal: wp(2), marginTop: wp(2), borderRadius: 10, padding: wp(2) },
+  today: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  icon: { width: wp(6), height: wp(6), tintColor: PRIMARY_COLOR, marginRight: wp(2) },
+  todayText: { color: DARK_GREY, fontSize: wp(4) },
+  picker: { color: DARK_GREY },
+  dots: { marginTop: hp(3) },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+
+import type { ServerRecord } from '@/api/read';
+import { DARK_GREY, WHITE, wp } from '@/ui/theme';
+
+export type EntryPickerProps = {
+  label: string;
+  entries: readonly ServerRecord[];
+  labelOf: (entry: ServerRecord) => string;
+  // The entry shown; the first (the placeholder) while nothing is chosen.
+  selectedIndex: number;
+  onChoose: (entry: ServerRecord, index: number) => void;
+  testID: string;
+};
+
+// A labelled band with a drop-down over a list of entries (children, classes, exams). Entries are
+// told apart by their place in the list, since two may share an id or a name.
+export function EntryPicker({ label, entries, labelOf, selectedIndex, onChoose, testID }: EntryPickerProps) {
+  const choose = (value: unknown) => {
+    const index = Number(value);
+    const entry = entries[index];
+    if (entry !== undefined) onChoose(entry, index);
+  };
+
+  return (
+    <View style={styles.band} testID={`${testID}-band`}>
+      <Text style={styles.label}>{label}</Text>
+      <Picker selectedValue={String(selectedIndex)} onValueChange={choose} style={styles.picker} testID={testID}>
+        {entries.map((entry, index) => (
+          <Picker.Item key={index} label={labelOf(entry)} value={String(index)} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: WHITE, marginHorizontal: wp(2), marginTop: wp(2), borderRadius: 10, padding: wp(2) },
+  label: { color: DARK_GREY, fontSize: wp(3.8), marginBottom: 4 },
+  picker: { color: DARK_GREY },
+});

@@ -1,0 +1,78 @@
+import { asList, asRecord, asRecordList, type ServerRecord } from '@/api/read';
+
+import { idText } from './viewer';
+
+export const WEEKDAYS = [
+  { label: 'Sunday', value: 'sunday' },
+  { label: 'Monday', value: 'monday' },
+  { label: 'Tuesday', value: 'tuesday' },
+  { label: 'Wednesday', value: 'wednesday' },
+  { label: 'Thursday', value: 'thursday' },
+  { label: 'Friday', value: 'friday' },
+  { label: 'Saturday', value: 'saturday' },
+] as const;
+
+export type Weekday = (typeof WEEKDAYS)[number]['value'];
+
+export function isWeekday(value: unknown): value is Weekday {
+  return WEEKDAYS.some((day) => day.value === value);
+}
+
+// Day, month (from 1) and year, without leading zeros: the fifth of March is "5-3-" and the year.
+export function todayText(date: Date): string {
+  return `Today: ${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+}
+
+export type DateAndTime = { date: string; time: string };
+
+// Several server fields join a date and a time with "*", date first; a text without one is all date.
+export function splitDateTime(value: unknown): DateAndTime {
+  const text = idText(value);
+  const star = text.indexOf('*');
+  if (star === -1) return { date: text, time: '' };
+  return { date: text.slice(0, star), time: text.slice(star + 1) };
+}
+
+// An exam paper's date and time: the local-calendar field when it holds anything, else the other.
+export function examPaperDateTime(row: ServerRecord): DateAndTime {
+  const local = idText(row.start_date_in_bs);
+  return splitDateTime(local !== '' ? local : row.start_date_in_ad);
+}
+
+export type TableRow = { key: string; cells: string[] };
+
+export function examRoutineRows(rows: readonly ServerRecord[]): TableRow[] {
+  return rows.map((row, index) => {
+    const { date, time } = examPaperDateTime(row);
+    return { key: `paper-${index}`, cells: [idText(row.subject_name), date, time] };
+  });
+}
+
+export function dailyRoutineRows(rows: readonly ServerRecord[]): TableRow[] {
+  return rows.map((row, index) => ({
+    key: idText(row.id) === '' ? `period-${index}` : `period-${idText(row.id)}-${index}`,
+    cells: [idText(row.subject), idText(row.teacher), idText(row.start_time)],
+  }));
+}
+
+// What a daily-routine answer means for the screen: a routine to show (possibly with no rows, for
+// a failed request or an answer that is not a list), or none and a message for an empty list.
+export type DailyRoutineOutcome = { routine: ServerRecord[] } | { routine: undefined; message: string };
+
+export function dailyRoutineOutcome(body: unknown): DailyRoutineOutcome {
+  const list = asList(body);
+  if (list === undefined) return { routine: [] };
+  if (list.length === 0) return { routine: undefined, message: 'No Routine found' };
+  return { routine: asRecordList(list) };
+}
+
+// An exam-routine answer: a successful one is held (with a message when it lists no paper);
+// anything else changes nothing.
+export type ExamRoutineOutcome = { rows: ServerRecord[]; message?: string } | undefined;
+
+export function examRoutineOutcome(body: unknown): ExamRoutineOutcome {
+  const answer = asRecord(body);
+  if (answer?.status !== 'success') return undefined;
+  const rows = asRecordList(answer.data);
+  return rows.length === 0 ? { rows, message: 'No Routine found!' } : { rows };
+}

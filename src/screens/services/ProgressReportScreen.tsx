@@ -1,0 +1,160 @@
+import { useCallback, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'expo-checkbox';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { buildUrl, EXAM_LIST } from '@/api/endpoints';
+import { getJson, jsonReplyBody } from '@/api/http';
+import { latestOf } from '@/api/latest';
+import type { ServerRecord } from '@/api/read';
+import { WebPage } from '@/platform/WebPage';
+import { useAppSelector } from '@/state/hooks';
+import { studentEntries } from '@/state/session';
+import { ScreenFrame, ScreenMessage } from '@/ui';
+import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+
+import { EntryPicker } from '../academics/EntryPicker';
+import { useScreenMessage } from '../useScreenMessage';
+import { focusRule, idText, isNoneId, ownEntry, viewerOf } from '../academics/viewer';
+import { reportAddress, reportExamsOutcome } from './progressReport';
+
+// The exam list is shown a second after its answer.
+export const EXAM_LIST_DELAY_MS = 1000;
+
+type Choices = { child: ServerRecord | undefined; exam: ServerRecord | undefined; isFinal: boolean };
+
+export default function ProgressReportScreen() {
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const children = useAppSelector((state) => state.auth.studentList);
+  const [isBusy, setBusy] = useState(false);
+  const [childIndex, setChildIndex] = useState(0);
+  const [examIndex, setExamIndex] = useState(0);
+  const [exams, setExams] = useState<ServerRecord[]>([]);
+  const [isFinal, setFinal] = useState(false);
+  const [address, setAddress] = useState('');
+  const { text: message, isVisible: isShown, show } = useScreenMessage();
+  const examRequests = useRef(latestOf()).current;
+  // What the next address is composed from, as chosen last.
+  const chosen = useRef<Choices>({ child: undefined, exam: undefined, isFinal: false });
+
+  const viewer = viewerOf(session, children);
+  const rule = focusRule('ProgressReportView', viewer);
+
+  const compose = useCallback((entry: ServerRecord | undefined, examId: unknown) => {
+    const next = reportAddress(entry, examId, chosen.current.isFinal);
+    // Without a student and an exam the report on screen stays.
+    if (next !== undefined) setAddress(next);
+  }, []);
+
+  const loadExams = useCallback(
+    (sessionId: unknown) => {
+      if (isNoneId(sessionId)) return;
+      setBusy(true);
+      const ticket = examRequests.next();
+      void getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', idText(sessionId)]])).then((result) => {
+        const body = jsonReplyBody(result);
+        setTimeout(() => {
+          // A list asked for another child, or before the screen was shown again, is dropped.
+          if (!examRequests.isLatest(ticket)) return;
+          setBusy(false);
+          const outcome = reportExamsOutcome(body);
+          if (outcome === undefined) return;
+          if ('exams' in outcome) {
+            setExams(outcome.exams);
+            setExamIndex(0);
+            chosen.current.exam = undefined;
+          }
+          show(outcome.message);
+        }, EXAM_LIST_DELAY_MS);
+      });
+    },
+    [examRequests, show],
+  );
+
+  const chooseChild = useCallback(
+    (entry: ServerRecord, index: number) => {
+      setChildIndex(index);
+      chosen.current.child = entry;
+      const examId = chosen.current.exam?.id;
+      if (examId !== undefined && !isNoneId(examId)) compose(entry, examId);
+      else loadExams(entry.current_session_id);
+    },
+    [compose, loadExams],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      chosen.current.child = undefined;
+      chosen.current.exam = undefined;
+      setChildIndex(0);
+      setExamIndex(0);
+      setExams([]);
+      setAddress('');
+      // A list still on its way belonged to the visit before.
+      examRequests.next();
+      setBusy(false);
+      if (rule.onFocus === 'only-child' && children[0] !== undefined) chooseChild(children[0], 0);
+      if (rule.onFocus === 'own-entry') loadExams(ownEntry(session)?.current_session_id ?? '0');
+    }, [rule.onFocus, children, session, chooseChild, loadExams, examRequests]),
+  );
+
+  const chooseExam = (exam: ServerRecord, index: number) => {
+    setExamIndex(index);
+    chosen.current.exam = exam;
+    if (viewer === 'student') {
+      compose(ownEntry(session), exam.id);
+    } else if (viewer === 'guardian-one-child' || viewer === 'guardian-children') {
+      const details = studentEntries(session);
+      compose(details.length === 1 ? details[0] : chosen.current.child, exam.id);
+    }
+  };
+
+  const toggleFinal = (value: boolean) => {
+    setFinal(value);
+    chosen.current.isFinal = value;
+  };
+
+  return (
+    <ScreenFrame headerText="Progress Report" onLeftMenupressed={() => navigation.goBack()}>
+      <ScrollView
+        scrollEnabled={false}
+        style={styles.controls}
+        refreshControl={<RefreshControl refreshing={isBusy} enabled={false} />}
+        testID="progress-report-controls"
+      >
+        {rule.chooser === 'child' ? (
+          <EntryPicker
+            label="Select your children:"
+            entries={children}
+            labelOf={(entry) => idText(entry.student_name)}
+            selectedIndex={childIndex}
+            onChoose={chooseChild}
+            testID="report-child-picker"
+          />
+        ) : null}
+        <EntryPicker
+          label="Select exam:"
+          entries={exams}
+          labelOf={(exam) => idText(exam.exam_name)}
+          selectedIndex={examIndex}
+          onChoose={chooseExam}
+          testID="report-exam-picker"
+        />
+        <View style={styles.finalRow}>
+          <Text style={styles.finalText}>All Final Report?</Text>
+          <Checkbox value={isFinal} onValueChange={toggleFinal} color={isFinal ? PRIMARY_COLOR : undefined} testID="report-final" />
+        </View>
+      </ScrollView>
+      {address !== '' ? <WebPage address={address} style={styles.page} testID="report-page" /> : null}
+      <ScreenMessage visible={isShown} message={message} testID="report-message" />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: { flexGrow: 0 },
+  finalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', margin: wp(3) },
+  finalText: { color: DARK_GREY, fontSize: wp(3.8), marginRight: wp(2) },
+  page: { flex: 1, backgroundColor: WHITE },
+});

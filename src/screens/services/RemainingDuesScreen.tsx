@@ -1,0 +1,106 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { getJson, jsonReplyBody } from '@/api/http';
+import { latestOf } from '@/api/latest';
+import { asId, type Id, type ServerRecord } from '@/api/read';
+import { useAppSelector } from '@/state/hooks';
+import { ownUserId } from '@/state/session';
+import { ScreenFrame } from '@/ui';
+import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+
+import { EntryPicker } from '../academics/EntryPicker';
+import { focusRule, idText, isNoneId, viewerOf } from '../academics/viewer';
+import { balanceOf, duesUrl, LOADING_BALANCE } from './dues';
+
+export default function RemainingDuesScreen() {
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const children = useAppSelector((state) => state.auth.studentList);
+  const [amount, setAmount] = useState('');
+  const [message, setMessage] = useState(LOADING_BALANCE);
+  const [selection, setSelection] = useState(0);
+  const requests = useRef(latestOf()).current;
+
+  const rule = focusRule('RemainingDues', viewerOf(session, children));
+
+  const fetchBalance = useCallback(
+    (id: Id) => {
+      const ticket = requests.next();
+      void getJson(duesUrl(id)).then((result) => {
+        // A balance for a child no longer chosen is not the one asked for last.
+        if (!requests.isLatest(ticket)) return;
+        const balance = balanceOf(jsonReplyBody(result));
+        setAmount(balance.amount);
+        setMessage(balance.message);
+      });
+    },
+    [requests],
+  );
+
+  const chooseChild = useCallback(
+    (entry: ServerRecord, index: number) => {
+      setMessage(LOADING_BALANCE);
+      const id = asId(entry.student_id);
+      // The placeholder child names nobody: nothing is asked and the choice stays as it was.
+      if (id === undefined || isNoneId(id)) return;
+      setSelection(index);
+      fetchBalance(id);
+    },
+    [fetchBalance],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (rule.onFocus === 'only-child' && children[0] !== undefined) chooseChild(children[0], 0);
+      if (rule.onFocus === 'own-id') {
+        setMessage(LOADING_BALANCE);
+        fetchBalance(ownUserId(session));
+      }
+    }, [rule.onFocus, children, session, chooseChild, fetchBalance]),
+  );
+
+  return (
+    <ScreenFrame headerText="Remaining Dues" onLeftMenupressed={() => navigation.goBack()}>
+      {rule.chooser === 'child' ? (
+        <EntryPicker
+          label="Select your child:"
+          entries={children}
+          labelOf={(entry) => idText(entry.student_name)}
+          selectedIndex={selection}
+          onChoose={chooseChild}
+          testID="dues-child-picker"
+        />
+      ) : null}
+      <View style={styles.box} testID="dues-balance">
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Remaining Balance</Text>
+          <Text style={styles.title}>NPR:</Text>
+        </View>
+        <Text style={styles.amount} testID="dues-amount">
+          {amount}
+        </Text>
+        <Text style={styles.message} testID="dues-message">
+          {message}
+        </Text>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: WHITE,
+    borderWidth: 1,
+    borderColor: BORDER_GREY,
+    borderRadius: 10,
+    marginHorizontal: wp(3),
+    marginTop: hp(2),
+    padding: wp(4),
+  },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  title: { color: DARK_GREY, fontSize: wp(4.2), fontWeight: '600' },
+  amount: { color: PRIMARY_COLOR, fontSize: wp(10), fontWeight: '700', textAlign: 'center', marginVertical: hp(2) },
+  message: { color: GREY, fontSize: wp(3.8), textAlign: 'center' },
+});

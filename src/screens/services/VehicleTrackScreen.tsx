@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+
+import { asId, type Id, type ServerRecord } from '@/api/read';
+import type { VehiclePosition } from '@/api/vehicle';
+import { VehicleMap, type VehicleMapHandle } from '@/platform/VehicleMap';
+import { useAppSelector } from '@/state/hooks';
+import { ownUserId, sessionRole, studentEntries } from '@/state/session';
+import { ScreenFrame, ScreenMessage } from '@/ui';
+import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+
+import { useScreenMessage } from '../useScreenMessage';
+import { createVehicleTracker, markerOf, NO_VEHICLE, regionAround } from './vehicleTracker';
+
+// The id a child entry is looked up by; the placeholder ("0") and an entry without one name nobody.
+function childId(entry: ServerRecord | undefined): Id | undefined {
+  const id = asId(entry?.student_id);
+  return id === undefined || String(id) === '0' || String(id) === '' ? undefined : id;
+}
+
+// A guardian with exactly one child is asked about that child; one with several, about the
+// child chosen in the picker.
+export function hasChildPicker(session: unknown): boolean {
+  return sessionRole(session) === 'guardian' && studentEntries(session).length !== 1;
+}
+
+function childName(entry: ServerRecord): string {
+  const name = asId(entry.student_name);
+  return name === undefined ? '' : String(name);
+}
+
+export default function VehicleTrackScreen() {
+  const navigation = useNavigation();
+  const session = useAppSelector((state) => state.auth.data);
+  const children = useAppSelector((state) => state.auth.studentList);
+  const [childIndex, setChildIndex] = useState(0);
+  const message = useScreenMessage();
+  const map = useRef<VehicleMapHandle>(null);
+  const chosenIndex = useRef(0);
+  const showMessage = message.show;
+  const [position, setPosition] = useState<VehiclePosition | undefined>(undefined);
+  const [tracker] = useState(() => createVehicleTracker({ message: showMessage, position: setPosition }));
+  const marker = useMemo(() => (position === undefined ? undefined : markerOf(position)), [position]);
+
+  // Every position that arrives moves the camera, the same one again included.
+  useEffect(() => {
+    if (position !== undefined) map.current?.animateToRegion(regionAround(position));
+  }, [position]);
+
+  const role = sessionRole(session);
+  const isPicking = hasChildPicker(session);
+
+  const lookUpOnFocus = useCallback(() => {
+    tracker.focus();
+    if (role === 'guardian') {
+      // A child chosen before the screen was left is followed again on return.
+      const id = isPicking ? childId(children[chosenIndex.current]) : childId(studentEntries(session)[0]);
+      if (id !== undefined) tracker.lookUp(role, id);
+    } else {
+      const id = ownUserId(session);
+      if (id === '') showMessage(NO_VEHICLE);
+      else tracker.lookUp(role, id);
+    }
+    return () => tracker.blur();
+  }, [tracker, role, isPicking, children, session, showMessage]);
+
+  useFocusEffect(lookUpOnFocus);
+
+  const chooseChild = (value: unknown) => {
+    const index = Number(value);
+    chosenIndex.current = index;
+    setChildIndex(index);
+    // The map showed the earlier child's vehicle; it has nothing to do with this child.
+    tracker.forget();
+    setPosition(undefined);
+    const id = childId(children[index]);
+    if (id !== undefined) tracker.lookUp(role, id);
+  };
+
+  return (
+    <ScreenFrame headerText="Vehicle" onLeftMenupressed={() => navigation.goBack()} headerTestID="vehicle-header">
+      {isPicking ? (
+        <View style={styles.band}>
+          <Text style={styles.label}>Select your child:</Text>
+          <Picker
+            selectedValue={childIndex}
+            onValueChange={chooseChild}
+            style={styles.picker}
+            testID="vehicle-child-picker"
+          >
+            {children.map((child, index) => (
+              <Picker.Item key={index} label={childName(child)} value={index} />
+            ))}
+          </Picker>
+        </View>
+      ) : null}
+      <VehicleMap ref={map} marker={marker} markerColor={PRIMARY_COLOR} style={styles.map} testID="vehicle-map" />
+      <ScreenMessage visible={message.isVisible} message={message.text} testID="vehicle-message" />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    paddingHorizontal: wp(3),
+    paddingVertical: wp(1.5),
+  },
+  label: { color: DARK_GREY, fontSize: wp(3.8), marginRight: wp(2) },
+  picker: { flex: 1, color: DARK_GREY },
+  map: { flex: 1 },
+});

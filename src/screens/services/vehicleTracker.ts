@@ -1,0 +1,112 @@
+import { latestOf } from '@/api/latest';
+import type { Id } from '@/api/read';
+import {
+  fetchVehiclePosition,
+  fetchVehicleRecord,
+  type VehiclePosition,
+  type VehicleRecord,
+} from '@/api/vehicle';
+import type { MapMarker, MapRegion } from '@/platform/VehicleMap';
+
+export const POLL_MS = 10_000;
+export const LATITUDE_SPAN = 0.015;
+export const LONGITUDE_SPAN = 0.0121;
+
+export const VEHICLE_FOUND = 'Vehicle Data Received!';
+export const NO_VEHICLE = 'Not Assigned for Transportation!';
+export const NO_LOCATION = 'Failed to get Location';
+
+// The speed as the service sends it, unit appended; no speed, no description.
+export function markerDescription(speed: string): string {
+  return speed === '' ? '' : `${speed} Kmps`;
+}
+
+export function markerOf(position: VehiclePosition): MapMarker {
+  return {
+    coordinate: { latitude: position.latitude, longitude: position.longitude },
+    title: position.name,
+    description: markerDescription(position.speed),
+  };
+}
+
+export function regionAround(position: VehiclePosition): MapRegion {
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    latitudeDelta: LATITUDE_SPAN,
+    longitudeDelta: LONGITUDE_SPAN,
+  };
+}
+
+export type TrackerEvents = {
+  message: (text: string) => void;
+  position: (position: VehiclePosition) => void;
+};
+
+export type VehicleTracker = {
+  focus: () => void;
+  // Ends the loop at once: no position request goes out once the screen is left. A reply
+  // already on its way is still applied.
+  blur: () => void;
+  lookUp: (role: string, id: Id) => void;
+  // Another child was chosen: the loop ends and nothing more of the older vehicle is applied.
+  forget: () => void;
+};
+
+// One location loop per screen. A new vehicle record ends the older loop before its own starts,
+// so two loops never poll side by side; of two vehicle or position replies only the newer
+// request's is applied.
+export function createVehicleTracker(events: TrackerEvents): VehicleTracker {
+  let isFocused = false;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const lookups = latestOf();
+  const positions = latestOf();
+
+  const stop = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+
+  const requestPosition = (record: VehicleRecord) => {
+    const ticket = positions.next();
+    void fetchVehiclePosition(record).then((position) => {
+      if (!positions.isLatest(ticket)) return;
+      if (position === undefined) events.message(NO_LOCATION);
+      else events.position(position);
+    });
+  };
+
+  const start = (record: VehicleRecord) => {
+    stop();
+    requestPosition(record);
+    timer = setInterval(() => requestPosition(record), POLL_MS);
+  };
+
+  return {
+    focus() {
+      isFocused = true;
+    },
+    blur() {
+      isFocused = false;
+      stop();
+    },
+    lookUp(role, id) {
+      const ticket = lookups.next();
+      void fetchVehicleRecord(role, id).then((record) => {
+        // A record that comes in after the screen was left starts nothing; the next focus asks again.
+        if (!lookups.isLatest(ticket) || !isFocused) return;
+        if (record === undefined) {
+          events.message(NO_VEHICLE);
+          return;
+        }
+        events.message(VEHICLE_FOUND);
+        start(record);
+      });
+    },
+    forget() {
+      stop();
+      lookups.next();
+      positions.next();
+    },
+  };
+}

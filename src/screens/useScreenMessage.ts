@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { MESSAGE_MS } from '@/state/timedMessage';
+
+export type ScreenMessageState = {
+  isVisible: boolean;
+  text: string;
+  // Stable across renders, so timers and callbacks made once can keep it.
+  show: (text: string) => void;
+};
+
+// A screen's own message flag: shown with its text, hidden `ms` after the newest message, so a
+// later message restarts the wait instead of being cut short.
+export function useScreenMessage(ms: number = MESSAGE_MS): ScreenMessageState {
+  const [shown, setShown] = useState({ isVisible: false, text: '' });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const show = useCallback(
+    (text: string) => {
+      setShown({ isVisible: true, text });
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setShown((current) => ({ ...current, isVisible: false }));
+      }, ms);
+    },
+    [ms],
+  );
+
+  return { ...shown, show };
+}
