@@ -7,7 +7,7 @@ import GlobalOverlays from '@/app/GlobalOverlays';
 import NavigationService from '@/base/NavigationService';
 import RootNavigator from '@/app/navigation/RootNavigator';
 import { STACK_ROUTES } from '@/base/navigation/routes';
-import { drawerScreens } from '@/app/navigation/screens';
+import { drawerScreens, preloadScreens } from '@/app/navigation/screens';
 import type { RootStackParamList } from '@/base/navigation/types';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
@@ -21,6 +21,8 @@ export default function RootWrapper() {
 
   const storeNavigator = useCallback(() => {
     NavigationService.setTopLevelNavigator(navigationRef);
+    // The launch screen shows for two seconds: time enough to fetch the code of later screens.
+    preloadScreens();
   }, [navigationRef]);
 
   const restart = useCallback(() => {

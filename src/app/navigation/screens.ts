@@ -2,11 +2,9 @@ import type { ComponentType } from 'react';
 
 import type { DrawerRouteName } from '@/base/navigation/routes';
 import ChangePasswordScreen from '@/screens/account/ChangePasswordScreen';
-import CalendarScreen from '@/screens/academics/CalendarScreen';
 import DailyRoutineScreen from '@/screens/academics/DailyRoutineScreen';
 import ExamMarksScreen from '@/screens/academics/ExamMarksScreen';
 import ExamRoutineScreen from '@/screens/academics/ExamRoutineScreen';
-import MonthCalendarScreen from '@/screens/academics/MonthCalendarScreen';
 import RoutinePhotoScreen from '@/screens/academics/RoutinePhotoScreen';
 import StudentAttendanceScreen from '@/screens/academics/StudentAttendanceScreen';
 import TeacherAttendanceScreen from '@/screens/academics/TeacherAttendanceScreen';
@@ -27,7 +25,23 @@ import RemainingDuesScreen from '@/screens/services/RemainingDuesScreen';
 import VehicleTrackScreen from '@/screens/services/VehicleTrackScreen';
 import YouTubeVideosScreen from '@/screens/services/YouTubeVideosScreen';
 
+import { lazyScreen } from './lazyScreen';
+
 type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
+
+// The calendar library and the date and list libraries that come with it are used by these two
+// screens alone, so they load with them, not with the first screen.
+const loadCalendars = () => import('@/screens/academics/calendarScreens');
+const CalendarScreen = lazyScreen(() => loadCalendars().then((screens) => ({ default: screens.CalendarScreen })));
+const MonthCalendarScreen = lazyScreen(() =>
+  loadCalendars().then((screens) => ({ default: screens.MonthCalendarScreen })),
+);
+
+// Started once the app is up, so a later tap on the calendar finds its code loaded.
+export function preloadScreens(): void {
+  CalendarScreen.preload();
+  MonthCalendarScreen.preload();
+}
 
 // The drawer routes whose screens exist, in registration order. A route joins this list when its
 // screen is built; navigating to a route that is not here is ignored.
