@@ -37,8 +37,24 @@ export async function openPhone(): Promise<Session> {
     ],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: false });
+  // The pages run under the demo server's content security policy: anything it blocks, in the app
+  // or in a frame, fails the test that opened the phone.
+  const violations: string[] = [];
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Blocked by the content security policy: ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /content security policy/i.test(message.text())) {
+      violations.push(message.text());
+    }
+  });
   const page = await context.newPage();
-  const close = () => browser.close();
+  const close = async () => {
+    await browser.close();
+    if (violations.length > 0) throw new Error(`Blocked by the content security policy:\n${violations.join('\n')}`);
+  };
   return { browser, context, page, close };
 }
 

@@ -5,7 +5,11 @@ import { authRoutes } from './auth';
 import type { AreaContext } from './context';
 import { createSeed, type Seed } from './data';
 import { duesRoutes } from './dues';
+import { connectionError, frameworkError } from './errors';
+import { registerFaults, type FaultOptions } from './faults';
+import { DEFAULT_GUESS_LIMITS, type GuessLimits } from './guessing';
 import { groupRoutes } from './groups';
+import { NO_OTHER_ORIGINS, registerSecurityHeaders, type PageOrigins } from './headers';
 import { infoRoutes } from './info';
 import { learningRoutes } from './learning';
 import { marksRoutes } from './marks';
@@ -30,7 +34,23 @@ export type BuildOptions = {
   now?: () => Date;
   // How often an open push stream gets a keep-alive comment.
   pushHeartbeatMs?: number;
+  // Wrong passwords let through per user name and per client address.
+  guessLimits?: Partial<GuessLimits>;
+  // How long a request may take to arrive, and a connection may stay quiet.
+  requestTimeoutMs?: number;
+  connectionTimeoutMs?: number;
+  // Other origins the web app was built to reach.
+  pageOrigins?: PageOrigins;
+  // The fault mode's switch at FAULTS_PATH, for tests and demos on this machine; off by default.
+  faults?: FaultOptions | false;
 };
+
+// Long enough for an assignment's 5 MB file over a slow phone connection.
+export const REQUEST_TIMEOUT_MS = 60_000;
+const HEADERS_TIMEOUT_MS = 20_000;
+// Above the push channel's heartbeat, so an open stream is never taken for a quiet one, and above
+// the request time-out, so a request that stops short is told so before its connection is closed.
+export const CONNECTION_TIMEOUT_MS = 75_000;
 
 type AreaRoutes = (state: SchoolState, context: AreaContext) => FastifyPluginAsync;
 
@@ -102,9 +122,19 @@ function pathOf(url: string): string {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const state = await createState(options.seed ?? createSeed());
-  // Request logs carry the method and the path only: bodies hold passwords, and queries
-  // device ids and search texts.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Node looks for late requests this often; the headers must arrive sooner than the body.
+    http: {
+      connectionsCheckingInterval: Math.min(5_000, Math.max(10, Math.floor(requestTimeout / 4))),
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+    },
+    frameworkErrors: frameworkError,
+    clientErrorHandler: connectionError,
+    // Request logs carry the method and the path only: bodies hold passwords, and queries
+    // device ids and search texts.
     logger: options.logger
       ? {
           serializers: {
@@ -124,8 +154,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send(failure('Something went wrong on the school server.'));
   });
 
+  await registerSecurityHeaders(app, options.pageOrigins ?? NO_OTHER_ORIGINS);
+  if (options.faults) await registerFaults(app, options.faults);
+
   const push = createPushChannel(state, { heartbeatMs: options.pushHeartbeatMs });
-  const context: AreaContext = { push, now: options.now ?? (() => new Date()) };
+  const context: AreaContext = {
+    push,
+    now: options.now ?? (() => new Date()),
+    guessLimits: { ...DEFAULT_GUESS_LIMITS, ...options.guessLimits },
+  };
   const areas = serviceAreas(push);
   for (const prefix of SERVICE_PREFIXES) {
     await app.register(

@@ -112,6 +112,22 @@ describe('sign-in', () => {
     });
   });
 
+  test.each([
+    ['the greatest length', 200, 200, 'success'],
+    ['one more character', 201, 400, 'error'],
+    ['a megabyte', 1_000_000, 400, 'error'],
+  ])('a device id of %s (%i characters) is answered with %i', async (_case, length, statusCode, status) => {
+    const reply = await post<Envelope<unknown>>(app, LOGIN, {
+      username: 'student',
+      password: 'student123',
+      ios_id: 'd'.repeat(length),
+    });
+
+    expect(reply.statusCode).toBe(statusCode);
+    expect(reply.body.status).toBe(status);
+    if (status === 'error') expect(reply.body).toEqual({ status, message: expect.any(String), data: null });
+  });
+
   const JSON_TYPE = 'application/json';
   test.each([
     ['text that is not JSON', '{"username": "student",', JSON_TYPE],
@@ -197,8 +213,9 @@ describe('password change', () => {
 
   test.each([
     ['a wrong old password', { old_password: 'welcome124' }, 'Old password is incorrect'],
-    ['another role', { role: 'guardian' }, 'User not found'],
-    ['an unknown user', { username: 'nobody' }, 'User not found'],
+    // A wrong name or role reads as a wrong password, so that names cannot be tried out.
+    ['another role', { role: 'guardian' }, 'Old password is incorrect'],
+    ['an unknown user', { username: 'nobody' }, 'Old password is incorrect'],
     [
       'the same password again',
       { new_password: 'welcome123' },

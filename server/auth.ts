@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyPluginAsync } from 'fastify';
+
+import type { AreaContext } from './context';
 
 import {
   childrenOf,
@@ -9,8 +13,9 @@ import {
   type StudentEntry,
   type TeacherClass,
 } from './directory';
+import { createAttemptGate, DEFAULT_GUESS_LIMITS } from './guessing';
 import { hashPassword, verifyPassword } from './passwords';
-import { registerDevice, unregisterDevice } from './push';
+import { MAX_DEVICE_ID_LENGTH, registerDevice, unregisterDevice } from './push';
 import { badRequest, failure, readBody, success } from './reply';
 import type { Account, SchoolState } from './state';
 
@@ -78,18 +83,37 @@ export function sessionRecord(state: SchoolState, account: Account, person: Pers
   };
 }
 
-export function authRoutes(state: SchoolState): FastifyPluginAsync {
+export function authRoutes(
+  state: SchoolState,
+  context: Pick<AreaContext, 'guessLimits'>,
+): FastifyPluginAsync {
   return async (app) => {
+    const beginAttempt = await createAttemptGate(app, context.guessLimits ?? DEFAULT_GUESS_LIMITS);
+    // A name that no account has is checked against this record, so that it takes the same
+    // hashing as a wrong password of a real account and the time taken tells no names apart.
+    const noAccount = await hashPassword(randomBytes(16).toString('hex'));
+    const checkPassword = async (password: string, account: Account | undefined) => {
+      const isMatch = await verifyPassword(password, account?.password ?? noAccount);
+      return isMatch && account !== undefined;
+    };
+
     app.post('/api/login', async (request, reply) => {
       const read = readBody(request.body, LOGIN_BODY);
       if (!read.ok) return badRequest(reply, read.message);
       const { username, password, ios_id } = read.body;
+      if (ios_id.length > MAX_DEVICE_ID_LENGTH) {
+        const limit = MAX_DEVICE_ID_LENGTH;
+        return badRequest(reply, `The field "ios_id" must be at most ${limit} characters.`);
+      }
 
+      const attempt = await beginAttempt(request, username);
+      if (attempt.isRefused) return failure(attempt.message);
       // User names are matched exactly as typed, like the school's own sign-in.
       const account = state.accounts.find((entry) => entry.username === username);
-      const isGranted = account !== undefined && (await verifyPassword(password, account.password));
+      const isGranted = await checkPassword(password, account);
       const person = account && findPerson(state, account.role, account.user_details_id);
       if (!isGranted || !account || !person) return failure('Invalid username or password');
+      await attempt.succeeded();
 
       // The phone or browser signed in here gets the user's push notices until sign-out.
       registerDevice(state, ios_id, account);
@@ -108,13 +132,15 @@ export function authRoutes(state: SchoolState): FastifyPluginAsync {
       if (!read.ok) return badRequest(reply, read.message);
       const { username, role, old_password, new_password } = read.body;
 
+      const attempt = await beginAttempt(request, username);
+      if (attempt.isRefused) return failure(attempt.message);
       const account = state.accounts.find(
         (entry) => entry.username === username && entry.role === role,
       );
-      if (!account) return failure('User not found');
-      if (!(await verifyPassword(old_password, account.password))) {
-        return failure('Old password is incorrect');
-      }
+      // A wrong name or role gets the same answer as a wrong password, after the same work.
+      const isOldPassword = await checkPassword(old_password, account);
+      if (!isOldPassword || !account) return failure('Old password is incorrect');
+      await attempt.succeeded();
       if (new_password === old_password) {
         return failure('New password must be different from the old password');
       }

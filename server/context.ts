@@ -1,8 +1,11 @@
+import type { GuessLimits } from './guessing';
 import type { PushChannel } from './push';
 
 // What route areas get besides the records: the push channel to tell devices about new
-// messages, and the clock that stamps them (tests set both).
+// messages, the clock that stamps them, and how many wrong passwords are let through (tests set
+// them; the usual limits hold when none are given).
 export type AreaContext = {
   push: Pick<PushChannel, 'notify'>;
   now: () => Date;
+  guessLimits?: GuessLimits;
 };

@@ -2,6 +2,9 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS, formatAccountsTable } from './data/accounts';
+import { FAULTS_PATH } from './faults';
+import type { GuessLimits } from './guessing';
+import { pageOriginsFromSettings } from './headers';
 import { hasWebApp } from './site';
 
 const HOST = '127.0.0.1';
@@ -16,11 +19,38 @@ function portFromEnvironment(value: string | undefined): number {
   return port;
 }
 
+function countFromEnvironment(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number above 0, not "${value}".`);
+  }
+  return count;
+}
+
+function guessLimitsFromEnvironment(): Partial<GuessLimits> {
+  const windowSeconds = countFromEnvironment('GUESS_LIMIT_WINDOW_S', process.env.GUESS_LIMIT_WINDOW_S);
+  const limits = {
+    perUser: countFromEnvironment('GUESS_LIMIT_PER_USER', process.env.GUESS_LIMIT_PER_USER),
+    perAddress: countFromEnvironment('GUESS_LIMIT_PER_ADDRESS', process.env.GUESS_LIMIT_PER_ADDRESS),
+    windowMs: windowSeconds === undefined ? undefined : windowSeconds * 1000,
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined));
+}
+
 async function main() {
   const port = portFromEnvironment(process.env.PORT);
   // DIST_DIR serves another export (a second checkout's, a test build); the default is dist/.
   const distDir = path.resolve(__dirname, '..', process.env.DIST_DIR ?? 'dist');
-  const app = await buildServer({ distDir, logger: process.env.DEMO_LOG === '1' });
+  const hasFaults = process.env.DEMO_FAULTS === '1';
+  const app = await buildServer({
+    distDir,
+    logger: process.env.DEMO_LOG === '1',
+    guessLimits: guessLimitsFromEnvironment(),
+    // The page may reach the other addresses that the web app is built with from this shell.
+    pageOrigins: pageOriginsFromSettings(process.env),
+    faults: hasFaults ? {} : false,
+  });
 
   let isClosing = false;
   const close = (signal: NodeJS.Signals) => {
@@ -42,6 +72,7 @@ async function main() {
 
   console.log(`Demo school server: ${origin}/`);
   console.log(`School server endpoints: ${origin}/school/`);
+  if (hasFaults) console.log(`Fault mode: POST ${origin}${FAULTS_PATH} from this machine.`);
   if (!hasWebApp(distDir)) {
     console.log(`The web app is not built yet (${path.join(distDir, 'index.html')} is missing).`);
     console.log('Run "npm run build:web" and restart, or start both with "npm run demo".');

@@ -6,6 +6,8 @@ import { buildServer } from './app';
 import { createSeed, type Seed } from './data';
 import {
   isDeviceId,
+  MAX_DEVICE_ID_LENGTH,
+  MAX_DEVICES,
   MAX_DEVICES_PER_USER,
   MAX_STREAMS_PER_DEVICE,
   registerDevice,
@@ -307,7 +309,8 @@ describe('devices of a user', () => {
     ['an empty id', '', false],
     ['a short id', 'device-1', false],
     ['an id with a slash', `${randomUUID()}/x`, false],
-    ['an overlong id', 'a'.repeat(201), false],
+    ['an id of the greatest length', 'a'.repeat(MAX_DEVICE_ID_LENGTH), true],
+    ['an overlong id', 'a'.repeat(MAX_DEVICE_ID_LENGTH + 1), false],
   ])('%s is registered: %s', (_case, id, isRegistered) => {
     expect(isDeviceId(id)).toBe(isRegistered);
     registerDevice(state, id, teacher);
@@ -324,6 +327,19 @@ describe('devices of a user', () => {
     const kept = [...state.devices].filter(([, owner]) => owner.user_details_id === 301);
     expect(kept.map(([id]) => id)).toEqual([...ids.slice(3), ids[2]]);
     expect(state.devices.size).toBe(MAX_DEVICES_PER_USER + 1);
+  });
+
+  test('all users together keep at most so many devices, the oldest dropped first', () => {
+    const ids = Array.from({ length: MAX_DEVICES + 3 }, () => randomUUID());
+    // Teachers and guardians enough that no one reaches the limit of a single user.
+    ids.forEach((id, index) =>
+      registerDevice(state, id, { role: index % 2 === 0 ? 'admin' : 'guardian', user_details_id: 1 + index }),
+    );
+
+    expect(state.devices.size).toBe(MAX_DEVICES);
+    expect(ids.slice(0, 3).some((id) => state.devices.has(id))).toBe(false);
+    expect(state.devices.has(ids[3])).toBe(true);
+    expect(state.devices.has(ids[ids.length - 1])).toBe(true);
   });
 
   test('a sign-in of another user takes the device over', () => {

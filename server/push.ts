@@ -12,6 +12,8 @@ import type { DeviceOwner, SchoolState } from './state';
 
 export const HEARTBEAT_MS = 25_000;
 export const MAX_DEVICES_PER_USER = 5;
+// However many accounts a school has, the devices kept stay below this; the oldest go first.
+export const MAX_DEVICES = 2000;
 export const MAX_STREAMS_PER_DEVICE = 3;
 export const MAX_STREAMS = 500;
 // A reader that stops reading is dropped before its unread events pile up.
@@ -23,7 +25,8 @@ export const NO_DEVICE_ID = 'no_device_id';
 
 // Installation ids are UUIDs, phone tokens long hex or base64url texts; anything shorter or
 // with other characters is not an id that a push client made.
-const DEVICE_ID = /^[A-Za-z0-9][A-Za-z0-9_:.-]{15,199}$/;
+export const MAX_DEVICE_ID_LENGTH = 200;
+const DEVICE_ID = new RegExp(`^[A-Za-z0-9][A-Za-z0-9_:.-]{15,${MAX_DEVICE_ID_LENGTH - 1}}$`);
 
 export function isDeviceId(value: string): boolean {
   return value !== NO_DEVICE_ID && DEVICE_ID.test(value);
@@ -44,6 +47,10 @@ export function registerDevice(state: SchoolState, deviceId: string, owner: Devi
     .filter(([, entry]) => sameOwner(entry, owner))
     .map(([id]) => id);
   for (const stale of owned.slice(0, -MAX_DEVICES_PER_USER)) state.devices.delete(stale);
+  for (const [oldest] of state.devices) {
+    if (state.devices.size <= MAX_DEVICES) break;
+    state.devices.delete(oldest);
+  }
 }
 
 export function unregisterDevice(state: SchoolState, deviceId: string): void {
