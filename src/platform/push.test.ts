@@ -157,6 +157,19 @@ describe('web push client', () => {
     expect(randomUuid()).not.toBe(fallback);
   });
 
+  it('draws the id from the browser’s random source when it has no crypto.randomUUID', () => {
+    const getRandomValues = jest.fn(<T extends ArrayBufferView | null>(array: T) => {
+      if (array instanceof Uint8Array) array.fill(0xab);
+      return array;
+    });
+    jest.replaceProperty(globalThis, 'crypto', { getRandomValues } as unknown as Crypto);
+    const random = jest.spyOn(Math, 'random');
+
+    expect(randomUuid()).toBe('bbbbbbbb-bbbb-4bbb-bbbb-bbbbbbbbbbbb');
+    expect(getRandomValues).toHaveBeenCalled();
+    expect(random).not.toHaveBeenCalled();
+  });
+
   it('delivers notices from the connected source and lets a new source replace the old', () => {
     const client = createWebPushClient({ storage: memoryStorage() });
     const received = collect<PushNotice>();

@@ -91,16 +91,23 @@ function browserStorage(): KeyValueStorage | null {
   }
 }
 
+// Random hexadecimal digits. Pages served over plain HTTP on a local network have no
+// crypto.randomUUID, but every browser has getRandomValues, which keeps the id unguessable.
 function hex(length: number): string {
-  let text = '';
-  for (let index = 0; index < length; index += 1) text += Math.floor(Math.random() * 16).toString(16);
-  return text;
+  const digits = new Uint8Array(length);
+  const cryptoApi = globalThis.crypto;
+  if (cryptoApi !== undefined && typeof cryptoApi.getRandomValues === 'function') {
+    cryptoApi.getRandomValues(digits);
+  } else {
+    for (let index = 0; index < length; index += 1) digits[index] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(digits, (value) => (value % 16).toString(16)).join('');
 }
 
 export function randomUuid(): string {
   const cryptoApi = globalThis.crypto;
   if (cryptoApi !== undefined && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
-  const variant = '89ab'[Math.floor(Math.random() * 4)];
+  const variant = '89ab'[parseInt(hex(1), 16) % 4];
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${variant}${hex(3)}-${hex(12)}`;
 }
 
