@@ -52,8 +52,16 @@ function isPairList(query: Query): query is readonly (readonly [string, QueryVal
   return Array.isArray(query);
 }
 
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+// A text from JSON may hold half of a surrogate pair, which has no UTF-8 form and would make the
+// encoder throw; it travels as the replacement character, as a browser sends it in a form.
+function wellFormed(text: string): string {
+  return text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+}
+
 function encode(value: PathPiece): string {
-  return encodeURIComponent(String(value));
+  return encodeURIComponent(wellFormed(String(value)));
 }
 
 // Ids, typed text and server-sent names all end up in addresses; encoding every piece keeps a "/",

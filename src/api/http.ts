@@ -1,3 +1,5 @@
+import { hasDotSegment, pathPart } from '@/base/addressPath';
+
 export type HttpFailureReason = 'network' | 'status' | 'timeout';
 
 export type HttpResult =
@@ -41,6 +43,9 @@ function readBody(text: string): Omit<Reply, 'status'> {
 // operation can branch on. The time limit covers reading the body too, so a server that sends
 // headers and then stalls cannot leave a spinner turning.
 async function send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResult> {
+  // A path piece of "." or ".." has no spelling that keeps it one piece: every URL parser turns
+  // it into a step up, so the request would reach another resource. It is never sent.
+  if (hasDotSegment(pathPart(url))) return { ok: false, reason: 'network' };
   const controller = new AbortController();
   let hasTimedOut = false;
   const timer = setTimeout(() => {

@@ -36,11 +36,12 @@ export function asId(value: unknown): Id | undefined {
   return undefined;
 }
 
-// Follows `keys` through nested records; any step that is not a record ends in `undefined`.
+// Follows `keys` through nested records; any step that is not a record ends in `undefined`. Only
+// a record's own fields count: a reply without "constructor" has none, whatever objects inherit.
 export function at(value: unknown, ...keys: readonly string[]): unknown {
   let current = value;
   for (const key of keys) {
-    if (!isRecord(current)) return undefined;
+    if (!isRecord(current) || !Object.prototype.hasOwnProperty.call(current, key)) return undefined;
     current = current[key];
   }
   return current;

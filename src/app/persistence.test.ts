@@ -172,13 +172,13 @@ describe('persistence', () => {
   });
 
   test('a slice written by an older version takes initial values for the fields it lacks', async () => {
-    const { changePasswordRequired: _new, ...olderAuth } = { ...initialAuthState, username: 'anne', signedIn: true };
+    const { changePasswordRequired: _new, ...olderAuth } = { ...initialAuthState, username: 'anne', signedIn: true, data: session };
     const storage = memoryStorage({ [STORAGE_KEY]: storedText({ auth: olderAuth, retired: { x: 1 } }) });
 
     const { store } = await startApp(storage);
 
     expect(Object.entries(store.getState().auth)).toEqual(
-      Object.entries({ ...initialAuthState, username: 'anne', signedIn: true }),
+      Object.entries({ ...initialAuthState, username: 'anne', signedIn: true, data: session }),
     );
   });
 

@@ -7,22 +7,17 @@ import type {
 } from 'redux-persist';
 
 import { isRecord } from '@/api/read';
-import type { Kind, PersistRules } from '@/state/persistRules';
+import {
+  acceptedKinds,
+  kindOf,
+  type PersistRules,
+  type SliceDefinition,
+} from '@/state/persistRules';
 import { SLICE_KEYS, slices, type RootState, type SliceKey } from '@/state/root';
 
 import { PERSIST_KEY, STORAGE_KEY } from '@/app/storageKey';
 
 export { PERSIST_KEY, STORAGE_KEY };
-
-function kindOf(value: unknown): Kind {
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'boolean') return 'flag';
-  if (typeof value === 'number') return 'number';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return value.every(isRecord) ? 'records' : 'other';
-  if (isRecord(value)) return 'record';
-  return 'other';
-}
 
 function rulesOf<K extends SliceKey>(key: K): PersistRules<RootState[K]> {
   return slices[key].persist as PersistRules<RootState[K]>;
@@ -33,18 +28,18 @@ function rulesOf<K extends SliceKey>(key: K): PersistRules<RootState[K]> {
 // the whole copy unreadable, and fields the slice no longer has are dropped.
 function restoreSlice<K extends SliceKey>(key: K, stored: unknown): RootState[K] | undefined {
   if (!isRecord(stored)) return undefined;
-  const initial = slices[key].initial as RootState[K];
+  const definition = slices[key] as unknown as SliceDefinition<RootState[K]>;
+  const initial = definition.initial;
   const rules = rulesOf(key);
-  const wider: { readonly [F in keyof RootState[K]]?: readonly Kind[] } = rules.kinds ?? {};
   const restored: RootState[K] = Object.assign({}, initial);
   for (const field of Object.keys(initial) as (keyof RootState[K])[]) {
     if (!Object.prototype.hasOwnProperty.call(stored, field)) continue;
     const value = stored[field as string];
-    const kinds = wider[field] ?? [kindOf(initial[field])];
-    if (!kinds.includes(kindOf(value))) return undefined;
+    if (!acceptedKinds(definition, field).includes(kindOf(value))) return undefined;
     restored[field] = value as RootState[K][keyof RootState[K]];
   }
   for (const field of [...(rules.secret ?? []), ...rules.transient]) restored[field] = initial[field];
+  if (rules.isUsable !== undefined && !rules.isUsable(restored)) return undefined;
   return restored;
 }
 

@@ -1,16 +1,18 @@
+import { hasDotSegment, pathPart } from '@/base/addressPath';
 import { HOST_URL } from '@/base/config';
 
-// A dot segment ("..", "%2e%2e", ".") would let the page climb out of the server's folder once
-// the address is resolved, so such an address counts as outside.
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+// A base that pages may lie under: a web address naming a folder, so that a look-alike such as
+// "https://school.example.evil.example/" can never start with it.
+const WEB_FOLDER = /^https?:\/\/[^/]+\/(.*\/)?$/i;
 
-// Whether an address names a page of the school server: it starts with HOST_URL and its path
-// cannot be resolved to anywhere above it.
+// Blanks, backslashes and control characters below the base: parsers drop them or read them
+// their own way, so the address that loads would not be the one checked here.
+const UNSAFE = /[\s\\\u0000-\u001f\u007f]/;
+
+// Whether an address names a page or file of the school server: it starts with HOST_URL and its
+// path cannot be resolved to anywhere above it.
 export function isUnderHost(address: string, host: string = HOST_URL): boolean {
-  if (!address.startsWith(host)) return false;
+  if (!WEB_FOLDER.test(host) || !address.startsWith(host)) return false;
   const rest = address.slice(host.length);
-  const end = rest.search(/[?#]/);
-  const path = end === -1 ? rest : rest.slice(0, end);
-  if (path.includes('\\')) return false;
-  return !path.split('/').some((segment) => DOT_SEGMENT.test(segment));
+  return !UNSAFE.test(rest) && !hasDotSegment(pathPart(rest));
 }

@@ -3,7 +3,7 @@ import { createAction, createReducer, type Dispatch, type UnknownAction } from '
 import { buildUrl, GET_TEACHER_ATTENDENCE_LIST, GET_TEACHER_CLASS_LIST } from '@/api/endpoints';
 import { failureText, getJson, jsonReplyBody, postJson } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
+import { asId, asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
 import { timedMessage } from '@/state/timedMessage';
@@ -177,7 +177,8 @@ export function postAttendenceValue(
     dispatch(loadingList());
     const result = await postJson(buildUrl(GET_TEACHER_ATTENDENCE_LIST, [classId, sectionCode]), {
       type,
-      date_ad: dateAd === undefined || dateAd === null ? '' : String(dateAd),
+      // The day as the roster gave it; anything but a text or a number sends none.
+      date_ad: String(asId(dateAd) ?? ''),
       data: JSON.stringify(record),
     });
     const body = jsonReplyBody(result);

@@ -133,6 +133,8 @@ export const authSlice = defineSlice({
     transient: ['loading', 'logginOut', 'showSnackBar'],
     secret: ['password'],
     kinds: { data: ['record', 'null'] },
+    // Signed in without a session record, the dashboard would have no user to show.
+    isUsable: (auth) => !auth.signedIn || auth.data !== null,
   },
 });
 

@@ -9,7 +9,7 @@ import {
 } from '@/api/endpoints';
 import { getJson, jsonReplyBody, postJson } from '@/api/http';
 import { latestOf, type Ticket } from '@/api/latest';
-import { asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
+import { asId, asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
 import { timedMessage } from '@/state/timedMessage';
@@ -153,7 +153,9 @@ export const PLACEHOLDER_SUB_SUBJECT: ServerRecord = { sub_subject: '--Choose Su
 
 // A number and its decimal text are the same id.
 function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+  const left = asId(a);
+  const right = asId(b);
+  return left !== undefined && right !== undefined && String(left) === String(right);
 }
 
 function text(value: unknown): string {

@@ -1,3 +1,4 @@
+import { buildUrl } from '@/api/endpoints';
 import type { ServerRecord } from '@/api/read';
 
 export const FILTER_DELAY_MS = 200;
@@ -21,8 +22,6 @@ export function playlistId(entry: ServerRecord): string {
 // The video application's own address on a phone. A browser cannot open that scheme, so on the
 // web the playlist opens on the video site instead. The id is encoded: it comes from the server.
 export function playlistAddress(id: string, os: string): string {
-  const list = encodeURIComponent(id);
-  return os === 'web'
-    ? `https://www.youtube.com/playlist?list=${list}`
-    : `vnd.youtube://playlist?list=${list}`;
+  const site = os === 'web' ? 'https://www.youtube.com/playlist' : 'vnd.youtube://playlist';
+  return buildUrl(site, [], [['list', id]]);
 }

@@ -122,6 +122,6 @@ export const dashSlice = defineSlice({
   reducer: dashReducer,
   persist: {
     transient: ['loadingAboutUs'],
-    kinds: { calendarDatas: ['text', 'record'] },
+    kinds: { calendarDatas: ['text', 'record'], youTubeVideos: ['records', 'absent'] },
   },
 });
