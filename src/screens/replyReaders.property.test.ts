@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import * as read from '@/api/read';
-import { isRecord } from '@/api/read';
+import { displayText, isRecord } from '@/api/read';
 import { positionRequestUrl, readPosition, readVehicleRecord } from '@/api/vehicle';
 import { toPushNotice } from '@/platform/pushHub';
 import { isAllowedUrl } from '@/platform/urlAllowList';
@@ -35,7 +35,7 @@ import {
   splitDateTime,
 } from './academics/routines';
 import { classLabel } from './academics/TeacherAttendanceScreen';
-import { idText, isNoneId, ownEntry, viewerOf } from './academics/viewer';
+import { isNoneId, ownEntry, viewerOf } from './academics/viewer';
 import { noticeTap } from './dashboard/NotificationScreen';
 import { assignmentState, assignmentTap, isBlocked } from './learning/assignmentRules';
 import { assignmentsOfSubject, datePart, sameId, selectorText } from './learning/subjects';
@@ -48,7 +48,7 @@ import {
   uploadFileOf,
   type Picked,
 } from './learning/submission';
-import { contactPhoto, contactText } from './messaging/contacts';
+import { contactPhoto } from './messaging/contacts';
 import { searchOutcome } from './messaging/ConversationListScreen';
 import { contactRows } from './messaging/MessagesScreen';
 import { messageTime } from './messaging/messageTime';
@@ -174,7 +174,7 @@ const screenReaders: readonly Check[] = [
       (row) => isText(row.key) && isText(row.name) && isText(row.photo) && isId(row.receiverId) && isTextOrNone(row.description),
     ),
   ),
-  reads('contactPhoto and contactText', anyRecord, (contact) => isText(contactPhoto(contact)) && isText(contactText(contact.name))),
+  reads('contactPhoto and displayText', anyRecord, (contact) => isText(contactPhoto(contact)) && isText(displayText(contact.name))),
   reads('messageTime', anyJson, (updatedAt) => isText(messageTime(updatedAt))),
   reads('aboutLinks', fc.tuple(anyJson, os), ([record, system]) => {
     const links = aboutLinks(record, system);
@@ -241,7 +241,7 @@ const screenReaders: readonly Check[] = [
       isRecords(teacherClassChoices(record))
     );
   }),
-  reads('idText and isNoneId', anyJson, (value) => isText(idText(value)) && isFlag(isNoneId(value))),
+  reads('displayText and isNoneId', anyJson, (value) => isText(displayText(value)) && isFlag(isNoneId(value))),
   reads('attendanceAddress', fc.tuple(fc.option(anyRecord, { nil: undefined }), anyText, anyText), ([entry, start, end]) =>
     isAddressOrNone(attendanceAddress(entry, start, end)),
   ),

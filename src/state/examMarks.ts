@@ -9,7 +9,7 @@ import {
 } from '@/api/endpoints';
 import { getJson, jsonReplyBody, postJson } from '@/api/http';
 import { latestOf, type Ticket } from '@/api/latest';
-import { asId, asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
+import { asId, asRecord, at, displayText, type Id, isRecord, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
 import { timedMessage } from '@/state/timedMessage';
@@ -158,10 +158,6 @@ function sameId(a: unknown, b: unknown): boolean {
   return left !== undefined && right !== undefined && String(left) === String(right);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function isNothingChosen(id: unknown): boolean {
   return id === undefined || id === null || String(id) === '0' || String(id) === '';
 }
@@ -182,7 +178,7 @@ function firstOfEach(rows: readonly ServerRecord[], keyOf: (row: ServerRecord) =
 export function examEntries(rows: readonly ServerRecord[]): ServerRecord[] {
   return [
     PLACEHOLDER_EXAM,
-    ...firstOfEach(rows, (row) => text(row.exam_id), (row) => ({ exam_name: row.exam_name, exam_id: row.exam_id })),
+    ...firstOfEach(rows, (row) => displayText(row.exam_id), (row) => ({ exam_name: row.exam_name, exam_id: row.exam_id })),
   ];
 }
 
@@ -192,9 +188,9 @@ export function classEntries(examId: unknown, rows: readonly ServerRecord[]): Se
     PLACEHOLDER_CLASS,
     ...firstOfEach(
       forExam,
-      (row) => `${text(row.class_name)}-${text(row.section_code)}`,
+      (row) => `${displayText(row.class_name)}-${displayText(row.section_code)}`,
       (row) => ({
-        class_name: `${text(row.class_name)}-${text(row.section_code)}`,
+        class_name: `${displayText(row.class_name)}-${displayText(row.section_code)}`,
         class_id: row.class_id,
         section_id: row.section_id,
       }),
@@ -208,7 +204,7 @@ export function subjectEntries(rows: readonly ServerRecord[], examId: unknown, c
   );
   return [
     PLACEHOLDER_SUBJECT,
-    ...firstOfEach(forClass, (row) => text(row.subject_name), (row) => ({ subject_name: row.subject_name, subject_id: row.subject_id })),
+    ...firstOfEach(forClass, (row) => displayText(row.subject_name), (row) => ({ subject_name: row.subject_name, subject_id: row.subject_id })),
   ];
 }
 

@@ -1,4 +1,4 @@
-import { asId, asRecord, asRecordList, at, type Id, type ServerRecord } from '@/api/read';
+import { asId, asRecord, asRecordList, at, displayText, type Id, type ServerRecord } from '@/api/read';
 
 // Readers of the stored session record (the sign-in reply). The record comes from the server as
 // it was sent, so every field is read with its type checked: a missing or odd field reads as
@@ -6,18 +6,12 @@ import { asId, asRecord, asRecordList, at, type Id, type ServerRecord } from '@/
 
 export type Role = 'student' | 'guardian' | 'teacher';
 
-// Names and ids may come as numbers; either is shown as text.
-function asDisplayText(value: unknown): string {
-  const id = asId(value);
-  return id === undefined ? '' : String(id);
-}
-
 export function userDetails(session: unknown): ServerRecord {
   return asRecord(at(session, 'data', 'user_details')) ?? {};
 }
 
 export function sessionRole(session: unknown): string {
-  return asDisplayText(at(session, 'role'));
+  return displayText(at(session, 'role'));
 }
 
 // Every role other than guardian and student is served the teacher's menus.
@@ -28,11 +22,11 @@ export function menuRole(session: unknown): Role {
 }
 
 export function sessionUsername(session: unknown): string {
-  return asDisplayText(at(session, 'username'));
+  return displayText(at(session, 'username'));
 }
 
 export function sessionPhoto(session: unknown): string {
-  return asDisplayText(at(session, 'data', 'photo'));
+  return displayText(at(session, 'data', 'photo'));
 }
 
 export function studentEntries(session: unknown): ServerRecord[] {
@@ -43,23 +37,23 @@ export function displayName(session: unknown): string {
   const user = userDetails(session);
   switch (sessionRole(session)) {
     case 'student':
-      return `${asDisplayText(user.student_name)} ${asDisplayText(user.last_name)}`;
+      return `${displayText(user.student_name)} ${displayText(user.last_name)}`;
     case 'guardian':
-      return asDisplayText(user.guardian_name);
+      return displayText(user.guardian_name);
     default:
-      return asDisplayText(user.name);
+      return displayText(user.name);
   }
 }
 
 export function currentAddress(session: unknown): string {
-  return asDisplayText(userDetails(session).current_address);
+  return displayText(userDetails(session).current_address);
 }
 
 export function classLine(session: unknown): string {
   if (sessionRole(session) !== 'student') return '';
   const first = studentEntries(session)[0];
   if (!first) return '';
-  return `Class: ${asDisplayText(first.current_class_name)} ${asDisplayText(first.current_section_code)}`;
+  return `Class: ${displayText(first.current_class_name)} ${displayText(first.current_section_code)}`;
 }
 
 // The user's id in most requests, and the sender of every conversation the user opens.

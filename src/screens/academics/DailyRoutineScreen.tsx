@@ -6,7 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { DAILY_ROUTINE } from '@/api/endpoints';
 import { jsonReplyBody, postJson } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import type { ServerRecord } from '@/api/read';
+import { displayText, type ServerRecord } from '@/api/read';
 import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
@@ -16,7 +16,7 @@ import { EntryPicker } from './EntryPicker';
 import { dailyRoutineOutcome, dailyRoutineRows, isWeekday, todayText, WEEKDAYS, type Weekday } from './routines';
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
-import { focusRule, idText, isNoneId, ownEntry, viewerOf } from './viewer';
+import { focusRule, isNoneId, ownEntry, viewerOf } from './viewer';
 
 // The placeholder child has "0" for its student id and its section code.
 function isPlaceholderChild(entry: ServerRecord): boolean {
@@ -106,7 +106,7 @@ export default function DailyRoutineScreen() {
           <EntryPicker
             label="Select your child:"
             entries={children}
-            labelOf={(entry) => idText(entry.student_name)}
+            labelOf={(entry) => displayText(entry.student_name)}
             selectedIndex={childIndex ?? 0}
             onChoose={chooseChild}
             testID="daily-routine-child-picker"

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
-import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { asRecordList, at, type Id, type ServerRecord } from '@/api/read';
+import { asRecordList, at, displayText, type Id, type ServerRecord } from '@/api/read';
 import {
   fillClass,
   fillSubjects,
@@ -18,51 +17,42 @@ import { marksRows, practicalFullMarks } from '@/state/examMarks';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
-import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
+import { EntryPicker } from './EntryPicker';
 import { MarksRow } from './MarksRow';
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function idOf(value: unknown): Id {
-  return typeof value === 'number' ? value : text(value);
+  return typeof value === 'number' ? value : displayText(value);
 }
 
 function rowKey(row: ServerRecord, index: number): string {
-  return `${text(row.student_id)}-${index}`;
+  return `${displayText(row.student_id)}-${index}`;
 }
 
-type PickerBlockProps = {
+// The entry shown in a picker: the one remembered, while it is still in the list.
+function shownIndex(entries: readonly ServerRecord[], chosen: ServerRecord | null): number {
+  return chosen === null ? 0 : Math.max(0, entries.indexOf(chosen));
+}
+
+function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }: {
   heading: string;
   entries: readonly ServerRecord[];
   labelField: string;
   chosen: ServerRecord | null;
   onChoose: (entry: ServerRecord) => void;
   testID: string;
-};
-
-function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }: PickerBlockProps) {
+}) {
   if (entries.length === 0) return null;
-  const selected = chosen === null ? 0 : Math.max(0, entries.indexOf(chosen));
   return (
-    <View style={styles.block}>
-      <Text style={styles.heading}>{heading}</Text>
-      <Picker
-        selectedValue={selected}
-        onValueChange={(value) => {
-          const entry = entries[Number(value)];
-          if (entry !== undefined) onChoose(entry);
-        }}
-        style={styles.picker}
-        testID={testID}
-      >
-        {entries.map((entry, index) => (
-          <Picker.Item key={index} label={text(entry[labelField])} value={index} />
-        ))}
-      </Picker>
-    </View>
+    <EntryPicker
+      label={heading}
+      entries={entries}
+      labelOf={(entry) => displayText(entry[labelField])}
+      selectedIndex={shownIndex(entries, chosen)}
+      onChoose={onChoose}
+      testID={testID}
+    />
   );
 }
 
@@ -194,10 +184,10 @@ export default function ExamMarksScreen() {
           renderItem={({ item, index }) => (
             <MarksRow
               index={index}
-              roll={text(item.current_roll_number)}
-              name={`${text(item.student_name)} ${text(item.last_name)}`}
-              marks={text(item.marks)}
-              practicalMarks={text(item.practical_marks)}
+              roll={displayText(item.current_roll_number)}
+              name={`${displayText(item.student_name)} ${displayText(item.last_name)}`}
+              marks={displayText(item.marks)}
+              practicalMarks={displayText(item.practical_marks)}
               hasPractical={hasPractical}
               onMarks={changeMarks}
               onPracticalMarks={changePracticalMarks}
@@ -216,9 +206,6 @@ export default function ExamMarksScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  block: { backgroundColor: WHITE, marginHorizontal: wp(2), marginTop: wp(2), borderRadius: 10, padding: wp(3) },
-  heading: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
-  picker: { marginTop: 6, color: DARK_GREY },
   columns: { flexDirection: 'row', marginTop: wp(3), paddingHorizontal: wp(3), paddingVertical: 6, backgroundColor: PRIMARY_COLOR },
   roll: { width: wp(12), color: WHITE, fontWeight: '600' },
   name: { flex: 1, color: WHITE, fontWeight: '600' },

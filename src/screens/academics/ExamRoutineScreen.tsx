@@ -5,7 +5,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { buildUrl, EXAM_LIST, EXAM_ROUTINE } from '@/api/endpoints';
 import { getJson, jsonReplyBody } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { asRecordList, at, type ServerRecord } from '@/api/read';
+import { asRecordList, at, displayText, type ServerRecord } from '@/api/read';
 import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
@@ -15,7 +15,7 @@ import { examChoices, NO_EXAM_FOUND } from './exams';
 import { examRoutineOutcome, examRoutineRows } from './routines';
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
-import { focusRule, idText, isNoneId, ownEntry, viewerOf, type Viewer } from './viewer';
+import { focusRule, isNoneId, ownEntry, viewerOf, type Viewer } from './viewer';
 
 export const CLASS_PLACEHOLDER: ServerRecord = {
   class_id: '0',
@@ -70,7 +70,7 @@ export default function ExamRoutineScreen() {
       setRoutine(undefined);
       dropPendingRoutine();
       const ticket = examRequests.next();
-      void getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', idText(sessionId)]])).then((result) => {
+      void getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', displayText(sessionId)]])).then((result) => {
         if (!examRequests.isLatest(ticket)) return;
         setLoadingExams(false);
         const choices = examChoices(jsonReplyBody(result));
@@ -94,8 +94,8 @@ export default function ExamRoutineScreen() {
     const ticket = routineRequests.next();
     const url = buildUrl(
       EXAM_ROUTINE,
-      [idText(ids.classId), idText(ids.sectionId), idText(examId)],
-      [['_cur_ses_id', idText(ids.sessionId)]],
+      [displayText(ids.classId), displayText(ids.sectionId), displayText(examId)],
+      [['_cur_ses_id', displayText(ids.sessionId)]],
     );
     void getJson(url).then((result) => {
       if (!routineRequests.isLatest(ticket)) return;
@@ -147,7 +147,7 @@ export default function ExamRoutineScreen() {
           <EntryPicker
             label="Select Class:"
             entries={classes}
-            labelOf={(entry) => `${idText(entry.class_name)} ${idText(entry.section_code)}`}
+            labelOf={(entry) => `${displayText(entry.class_name)} ${displayText(entry.section_code)}`}
             selectedIndex={entryIndex}
             onChoose={chooseEntry}
             testID="exam-routine-class-picker"
@@ -157,7 +157,7 @@ export default function ExamRoutineScreen() {
           <EntryPicker
             label="Select your children:"
             entries={children}
-            labelOf={(entry) => idText(entry.student_name)}
+            labelOf={(entry) => displayText(entry.student_name)}
             selectedIndex={entryIndex}
             onChoose={chooseEntry}
             testID="exam-routine-child-picker"
@@ -167,7 +167,7 @@ export default function ExamRoutineScreen() {
           <EntryPicker
             label="Select exam:"
             entries={exams}
-            labelOf={(exam) => idText(exam.exam_name)}
+            labelOf={(exam) => displayText(exam.exam_name)}
             selectedIndex={examIndex}
             onChoose={chooseExam}
             testID="exam-routine-exam-picker"

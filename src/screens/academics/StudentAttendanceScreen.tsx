@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import type { ServerRecord } from '@/api/read';
+import { displayText, type ServerRecord } from '@/api/read';
 import { DateField } from '@/platform/DateField';
 import { WebPage } from '@/platform/WebPage';
 import { useAppSelector } from '@/state/hooks';
@@ -11,7 +11,7 @@ import { BORDER_GREY, DARK_GREY, GREY, WHITE, hp, wp } from '@/ui/theme';
 
 import { attendanceAddress } from './attendanceAddress';
 import { EntryPicker } from './EntryPicker';
-import { focusRule, idText, ownEntry, viewerOf } from './viewer';
+import { focusRule, ownEntry, viewerOf } from './viewer';
 
 // The two pickers offer different ranges, as the school set them.
 export const START_RANGE = { earliest: '2016-05-01', latest: '2030-06-01' };
@@ -74,7 +74,7 @@ export default function StudentAttendanceScreen() {
           <EntryPicker
             label="Select your children:"
             entries={children}
-            labelOf={(entry) => idText(entry.student_name)}
+            labelOf={(entry) => displayText(entry.student_name)}
             selectedIndex={childIndex}
             onChoose={chooseChild}
             testID="attendance-child-picker"

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
-import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { asRecordList, at, type ServerRecord } from '@/api/read';
+import { asRecordList, at, displayText, type ServerRecord } from '@/api/read';
 import {
   changeAttendenceValue,
   changeRemarksValue,
@@ -19,17 +18,14 @@ import { BarsIndicator, Button, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { AttendanceRow } from './AttendanceRow';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+import { EntryPicker } from './EntryPicker';
 
 function rowKey(row: ServerRecord, index: number): string {
-  return `${text(row.student_id)}-${index}`;
+  return `${displayText(row.student_id)}-${index}`;
 }
 
 export function classLabel(entry: ServerRecord): string {
-  return `${text(entry.class_code)}-${text(entry.section_code)}`;
+  return `${displayText(entry.class_code)}-${displayText(entry.section_code)}`;
 }
 
 export default function TeacherAttendanceScreen() {
@@ -60,15 +56,13 @@ export default function TeacherAttendanceScreen() {
   );
 
   const entries = classList === '' ? [] : asRecordList(classList.data);
-  const isClassBlockShown = classList !== '' && text(classList.status) !== '' && entries.length > 0;
+  const isClassBlockShown = classList !== '' && displayText(classList.status) !== '' && entries.length > 0;
   const date = record === '' ? undefined : at(record, 'data', 'date');
   const rows = attendanceRows(record);
 
-  const chooseClass = (value: string | number) => {
-    const entry = entries[Number(value)];
-    if (entry === undefined) return;
+  const chooseClass = (entry: ServerRecord) => {
     setChosen(entry);
-    dispatch(getTeacherAttendenceList(text(entry.class_id), text(entry.section_code)));
+    dispatch(getTeacherAttendenceList(displayText(entry.class_id), displayText(entry.section_code)));
   };
 
   const changeStatus = useCallback(
@@ -88,25 +82,22 @@ export default function TeacherAttendanceScreen() {
   );
 
   const save = (type: SaveType) => {
-    if (chosen === null || text(chosen.class_id) === '0' || record === '') return;
-    dispatch(postAttendenceValue(text(chosen.class_id), text(chosen.section_code), type, at(record, 'data', 'date_ad'), record));
+    if (chosen === null || displayText(chosen.class_id) === '0' || record === '') return;
+    dispatch(postAttendenceValue(displayText(chosen.class_id), displayText(chosen.section_code), type, at(record, 'data', 'date_ad'), record));
   };
 
   const header = (
     <View>
       {isClassBlockShown ? (
-        <View style={styles.classBlock}>
-          <Text style={styles.heading}>Choose CLass:</Text>
-          <Picker
-            selectedValue={chosen === null ? 0 : Math.max(0, entries.findIndex((entry) => text(entry.class_id) === text(chosen.class_id) && text(entry.section_code) === text(chosen.section_code)))}
-            onValueChange={chooseClass}
-            style={styles.picker}
+        <View>
+          <EntryPicker
+            label="Choose CLass:"
+            entries={entries}
+            labelOf={classLabel}
+            selectedIndex={chosen === null ? 0 : Math.max(0, entries.indexOf(chosen))}
+            onChoose={chooseClass}
             testID="attendance-class-picker"
-          >
-            {entries.map((entry, index) => (
-              <Picker.Item key={index} label={classLabel(entry)} value={index} />
-            ))}
-          </Picker>
+          />
           {typeof date === 'string' ? <Text style={styles.date}>{`Date: ${date}`}</Text> : null}
         </View>
       ) : null}
@@ -146,9 +137,9 @@ export default function TeacherAttendanceScreen() {
           renderItem={({ item, index }) => (
             <AttendanceRow
               index={index}
-              name={text(item.name)}
-              status={text(item.attendance_status)}
-              remark={text(item.attendance_comment)}
+              name={displayText(item.name)}
+              status={displayText(item.attendance_status)}
+              remark={displayText(item.attendance_comment)}
               onStatus={changeStatus}
               onRemark={changeRemark}
             />
@@ -166,10 +157,7 @@ export default function TeacherAttendanceScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  classBlock: { backgroundColor: WHITE, margin: wp(2), borderRadius: 10, padding: wp(3) },
-  heading: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
-  picker: { marginTop: 6, color: DARK_GREY },
-  date: { marginTop: 8, color: DARK_GREY, fontSize: wp(3.8) },
+  date: { marginTop: 8, marginHorizontal: wp(4), color: DARK_GREY, fontSize: wp(3.8) },
   loading: { alignItems: 'center', paddingVertical: hp(2) },
   columns: { flexDirection: 'row', paddingHorizontal: wp(3), paddingVertical: 6, backgroundColor: PRIMARY_COLOR },
   column: { color: WHITE, fontWeight: '600', marginRight: wp(8) },

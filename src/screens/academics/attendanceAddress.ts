@@ -1,7 +1,6 @@
 import { buildUrl, STUDENT_ATTENDENCE_URL } from '@/api/endpoints';
-import type { ServerRecord } from '@/api/read';
+import { displayText, type ServerRecord } from '@/api/read';
 
-import { idText } from './viewer';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -24,9 +23,9 @@ export function attendanceAddress(
   const to = rangeDate(end);
   if (entry === undefined || from === undefined || to === undefined) return undefined;
   return buildUrl(STUDENT_ATTENDENCE_URL, [], [
-    ['student_id', idText(entry.student_id)],
+    ['student_id', displayText(entry.student_id)],
     ['date_range', `${from} - ${to}`],
-    ['class_id', idText(entry.current_class_id)],
-    ['section_code', idText(entry.current_section_code)],
+    ['class_id', displayText(entry.current_class_id)],
+    ['section_code', displayText(entry.current_section_code)],
   ]);
 }

@@ -1,7 +1,6 @@
-import { asRecordList, isRecord, type ServerRecord } from '@/api/read';
+import { asRecordList, displayText, isRecord, type ServerRecord } from '@/api/read';
 
 import { splitDateTime } from './routines';
-import { idText } from './viewer';
 
 export type AgendaSection = { title: string; data: ServerRecord[] };
 
@@ -47,8 +46,8 @@ export function eventRowContent(event: ServerRecord): EventRowContent {
     kind: 'event',
     startDate: start.date,
     startTime: start.time,
-    title: idText(event.title),
-    description: idText(event.description),
+    title: displayText(event.title),
+    description: displayText(event.description),
     ending: `Ending at : ${end.date} ${end.time}`,
   };
 }

@@ -1,6 +1,5 @@
-import { asList, asRecord, asRecordList, type ServerRecord } from '@/api/read';
+import { asList, asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
 
-import { idText } from './viewer';
 
 export const WEEKDAYS = [
   { label: 'Sunday', value: 'sunday' },
@@ -27,7 +26,7 @@ export type DateAndTime = { date: string; time: string };
 
 // Several server fields join a date and a time with "*", date first; a text without one is all date.
 export function splitDateTime(value: unknown): DateAndTime {
-  const text = idText(value);
+  const text = displayText(value);
   const star = text.indexOf('*');
   if (star === -1) return { date: text, time: '' };
   return { date: text.slice(0, star), time: text.slice(star + 1) };
@@ -35,7 +34,7 @@ export function splitDateTime(value: unknown): DateAndTime {
 
 // An exam paper's date and time: the local-calendar field when it holds anything, else the other.
 export function examPaperDateTime(row: ServerRecord): DateAndTime {
-  const local = idText(row.start_date_in_bs);
+  const local = displayText(row.start_date_in_bs);
   return splitDateTime(local !== '' ? local : row.start_date_in_ad);
 }
 
@@ -44,14 +43,14 @@ export type TableRow = { key: string; cells: string[] };
 export function examRoutineRows(rows: readonly ServerRecord[]): TableRow[] {
   return rows.map((row, index) => {
     const { date, time } = examPaperDateTime(row);
-    return { key: `paper-${index}`, cells: [idText(row.subject_name), date, time] };
+    return { key: `paper-${index}`, cells: [displayText(row.subject_name), date, time] };
   });
 }
 
 export function dailyRoutineRows(rows: readonly ServerRecord[]): TableRow[] {
   return rows.map((row, index) => ({
-    key: idText(row.id) === '' ? `period-${index}` : `period-${idText(row.id)}-${index}`,
-    cells: [idText(row.subject), idText(row.teacher), idText(row.start_time)],
+    key: displayText(row.id) === '' ? `period-${index}` : `period-${displayText(row.id)}-${index}`,
+    cells: [displayText(row.subject), displayText(row.teacher), displayText(row.start_time)],
   }));
 }
 

@@ -64,9 +64,3 @@ export function isNoneId(value: unknown): boolean {
   return value === 0 || value === '0';
 }
 
-// Ids and names as the server sent them, shown and sent as text.
-export function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}

@@ -5,7 +5,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { buildUrl, NOTIFICATION_LIST_URL } from '@/api/endpoints';
 import { getJson, jsonReplyBody } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { asId, asRecord, asRecordList, type ServerRecord } from '@/api/read';
+import { asId, asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole } from '@/state/session';
@@ -13,7 +13,7 @@ import { ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
 import { hp } from '@/ui/theme';
 
-import { contactText, openConversation } from '../messaging/contacts';
+import { openConversation } from '../messaging/contacts';
 import { TitledRow } from '../messaging/TitledRow';
 
 const CHAT_ROLES = ['guardian', 'student', 'admin'];
@@ -26,9 +26,9 @@ export function noticeTap(notice: ServerRecord): NoticeTap {
   const senderId = asId(notice.sender_id);
   if (senderId === undefined || String(senderId).trim() === '') return { kind: 'none' };
   if (notice.message_subject === 'Routine') return { kind: 'routine' };
-  const role = contactText(notice.sender_role);
+  const role = displayText(notice.sender_role);
   if (!CHAT_ROLES.includes(role)) return { kind: 'none' };
-  return { kind: 'chat', id: senderId, role, name: contactText(notice.sender_name) };
+  return { kind: 'chat', id: senderId, role, name: displayText(notice.sender_name) };
 }
 
 export default function NotificationScreen() {
@@ -74,15 +74,15 @@ export default function NotificationScreen() {
       >
         {notices.map((notice, index) => (
           <TitledRow
-            key={contactText(notice.id) || `notice-${index}`}
-            title={contactText(notice.message_subject)}
-            text={contactText(notice.message)}
+            key={displayText(notice.id) || `notice-${index}`}
+            title={displayText(notice.message_subject)}
+            text={displayText(notice.message)}
             footnotes={[
-              { icon: images.CALENDAR, text: contactText(notice.date) },
-              { icon: images.CLOCK, text: contactText(notice.time) },
+              { icon: images.CALENDAR, text: displayText(notice.date) },
+              { icon: images.CLOCK, text: displayText(notice.time) },
             ]}
             onPress={() => openNotice(notice)}
-            testID={`notice-row-${contactText(notice.id)}`}
+            testID={`notice-row-${displayText(notice.id)}`}
           />
         ))}
       </ScrollView>

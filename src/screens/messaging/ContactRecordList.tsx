@@ -1,12 +1,12 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import { asId, type ServerRecord } from '@/api/read';
+import { asId, displayText, type ServerRecord } from '@/api/read';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { hp } from '@/ui/theme';
 
 import { ContactRow } from './ContactRow';
-import { contactPhoto, contactText, openConversation } from './contacts';
+import { contactPhoto, openConversation } from './contacts';
 
 export type ContactRecordListProps = {
   contacts: readonly ServerRecord[];
@@ -16,7 +16,7 @@ export type ContactRecordListProps = {
 };
 
 function contactKey(contact: ServerRecord, index: number): string {
-  return `${contactText(contact.id)}-${index}`;
+  return `${displayText(contact.id)}-${index}`;
 }
 
 // Contact records of the contact tabs and of a search, each opening the chat with that person.
@@ -28,7 +28,7 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
     openConversation(
       dispatch,
       { id: ownUserId(session), role: sessionRole(session) },
-      { id: asId(contact.id) ?? '', role: contactText(contact.role), name: contactText(contact.name), photo: contactPhoto(contact) },
+      { id: asId(contact.id) ?? '', role: displayText(contact.role), name: displayText(contact.name), photo: contactPhoto(contact) },
     );
   };
 
@@ -38,11 +38,11 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
       keyExtractor={contactKey}
       renderItem={({ item }) => (
         <ContactRow
-          name={contactText(item.name)}
-          description={contactText(item.role)}
+          name={displayText(item.name)}
+          description={displayText(item.role)}
           photo={contactPhoto(item)}
           onPress={() => open(item)}
-          testID={`${rowTestID}-${contactText(item.id)}`}
+          testID={`${rowTestID}-${displayText(item.id)}`}
         />
       )}
       contentContainerStyle={styles.list}

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { asId, asRecordList } from '@/api/read';
+import { asId, asRecordList, displayText } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { getGroupList, setGroupIdChatDatas } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -10,7 +10,6 @@ import { ownUserId, sessionRole } from '@/state/session';
 import { ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
 
-import { contactText } from './contacts';
 import { TitledRow } from './TitledRow';
 
 export default function GroupChatListScreen() {
@@ -42,10 +41,10 @@ export default function GroupChatListScreen() {
         {groups.map((group) => (
           <TitledRow
             key={String(group.id)}
-            title={contactText(group.name)}
-            text={contactText(group.recent_message)}
+            title={displayText(group.name)}
+            text={displayText(group.recent_message)}
             onPress={() => {
-              dispatch(setGroupIdChatDatas(asId(group.id) ?? '', contactText(group.name)));
+              dispatch(setGroupIdChatDatas(asId(group.id) ?? '', displayText(group.name)));
               NavigationService.navigate('GroupChat', {});
             }}
             testID={`group-row-${String(group.id)}`}

@@ -6,14 +6,14 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { buildUrl, GET_TEACHER_LIST, TEACHER_CONVERSATION_LIST } from '@/api/endpoints';
 import { getJson, jsonReplyBody } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { asId, asList, asRecord, asRecordList, type ServerRecord } from '@/api/read';
+import { asId, asList, asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole, studentEntries } from '@/state/session';
 import { ScreenFrame } from '@/ui';
 import { DARK_GREY, WHITE, hp, wp } from '@/ui/theme';
 
 import { ContactRow } from './ContactRow';
-import { contactText, openConversation } from './contacts';
+import { openConversation } from './contacts';
 
 type TeacherSelection = 'guardian' | 'student';
 
@@ -29,17 +29,17 @@ type Row = { key: string; name: string; description?: string; photo: string; rec
 export function contactRows(isTeacher: boolean, selection: TeacherSelection, records: readonly ServerRecord[]): Row[] {
   return records.map((record, index) => {
     if (isTeacher) {
-      const name = contactText(selection === 'guardian' ? record.guardian_name : record.student_name);
+      const name = displayText(selection === 'guardian' ? record.guardian_name : record.student_name);
       const id = asId(record.id) ?? '';
-      return { key: `${String(id)}-${index}`, name, photo: contactText(record.photo), receiverId: id, receiverRole: selection };
+      return { key: `${String(id)}-${index}`, name, photo: displayText(record.photo), receiverId: id, receiverRole: selection };
     }
     const id = asId(record.teacher_id) ?? '';
     const subjects = asList(record.subjects) ?? [];
     return {
       key: `${String(id)}-${index}`,
-      name: contactText(record.teacher_name),
-      description: contactText(subjects[0]),
-      photo: contactText(record.photo),
+      name: displayText(record.teacher_name),
+      description: displayText(subjects[0]),
+      photo: displayText(record.photo),
       receiverId: id,
       receiverRole: 'admin',
     };
@@ -67,9 +67,9 @@ export default function MessagesScreen() {
       const url = isTeacher
         ? buildUrl(TEACHER_CONVERSATION_LIST, [ownDetailsId(session), role, selection])
         : buildUrl(GET_TEACHER_LIST, [
-            contactText(entry.current_class_id),
-            contactText(entry.current_section_id),
-            contactText(entry.student_id),
+            displayText(entry.current_class_id),
+            displayText(entry.current_section_id),
+            displayText(entry.student_id),
           ]);
       const ticket = requests.next();
       void getJson(url).then((result) => {
@@ -136,7 +136,7 @@ export default function MessagesScreen() {
               testID="messages-child-picker"
             >
               {children.map((child, index) => (
-                <Picker.Item key={index} label={contactText(child.student_name)} value={index} />
+                <Picker.Item key={index} label={displayText(child.student_name)} value={index} />
               ))}
             </Picker>
           </View>

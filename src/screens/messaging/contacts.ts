@@ -1,20 +1,12 @@
-import type { Id, ServerRecord } from '@/api/read';
+import { displayText, type Id, type ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { setSenderAndReceiver } from '@/state/actions';
 import type { AppDispatch } from '@/state/root';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 // The address of a contact's photo, or empty for the default picture.
 export function contactPhoto(contact: ServerRecord): string {
-  const photo = text(contact.photo);
-  return photo === '' ? '' : `${text(contact.image_path)}${photo}`;
-}
-
-export function contactText(value: unknown): string {
-  return text(value);
+  const photo = displayText(contact.photo);
+  return photo === '' ? '' : `${displayText(contact.image_path)}${photo}`;
 }
 
 export type Receiver = { id: Id; role: string; name: string; photo: string };

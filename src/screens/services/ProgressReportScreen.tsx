@@ -6,7 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { buildUrl, EXAM_LIST } from '@/api/endpoints';
 import { getJson, jsonReplyBody } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import type { ServerRecord } from '@/api/read';
+import { displayText, type ServerRecord } from '@/api/read';
 import { WebPage } from '@/platform/WebPage';
 import { useAppSelector } from '@/state/hooks';
 import { studentEntries } from '@/state/session';
@@ -15,7 +15,7 @@ import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
 import { EntryPicker } from '../academics/EntryPicker';
 import { useScreenMessage } from '../useScreenMessage';
-import { focusRule, idText, isNoneId, ownEntry, viewerOf } from '../academics/viewer';
+import { focusRule, isNoneId, ownEntry, viewerOf } from '../academics/viewer';
 import { reportAddress, reportExamsOutcome } from './progressReport';
 
 // The exam list is shown a second after its answer.
@@ -52,7 +52,7 @@ export default function ProgressReportScreen() {
       if (isNoneId(sessionId)) return;
       setBusy(true);
       const ticket = examRequests.next();
-      void getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', idText(sessionId)]])).then((result) => {
+      void getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', displayText(sessionId)]])).then((result) => {
         const body = jsonReplyBody(result);
         setTimeout(() => {
           // A list asked for another child, or before the screen was shown again, is dropped.
@@ -127,7 +127,7 @@ export default function ProgressReportScreen() {
           <EntryPicker
             label="Select your children:"
             entries={children}
-            labelOf={(entry) => idText(entry.student_name)}
+            labelOf={(entry) => displayText(entry.student_name)}
             selectedIndex={childIndex}
             onChoose={chooseChild}
             testID="report-child-picker"
@@ -136,7 +136,7 @@ export default function ProgressReportScreen() {
         <EntryPicker
           label="Select exam:"
           entries={exams}
-          labelOf={(exam) => idText(exam.exam_name)}
+          labelOf={(exam) => displayText(exam.exam_name)}
           selectedIndex={examIndex}
           onChoose={chooseExam}
           testID="report-exam-picker"

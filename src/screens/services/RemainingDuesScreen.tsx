@@ -4,14 +4,14 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { getJson, jsonReplyBody } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { asId, type Id, type ServerRecord } from '@/api/read';
+import { asId, displayText, type Id, type ServerRecord } from '@/api/read';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { ScreenFrame } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { EntryPicker } from '../academics/EntryPicker';
-import { focusRule, idText, isNoneId, viewerOf } from '../academics/viewer';
+import { focusRule, isNoneId, viewerOf } from '../academics/viewer';
 import { balanceOf, duesUrl, LOADING_BALANCE } from './dues';
 
 export default function RemainingDuesScreen() {
@@ -67,7 +67,7 @@ export default function RemainingDuesScreen() {
         <EntryPicker
           label="Select your child:"
           entries={children}
-          labelOf={(entry) => idText(entry.student_name)}
+          labelOf={(entry) => displayText(entry.student_name)}
           selectedIndex={selection}
           onChoose={chooseChild}
           testID="dues-child-picker"

@@ -1,20 +1,20 @@
 import { buildUrl, EXAM_REPORT_VIEW } from '@/api/endpoints';
-import { asRecord, asRecordList, type ServerRecord } from '@/api/read';
+import { asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
 
 import { EXAM_PLACEHOLDER, NO_EXAM_FOUND } from '../academics/exams';
-import { idText, isNoneId } from '../academics/viewer';
+import { isNoneId } from '../academics/viewer';
 
 // The report page of one student for one exam (or every exam of the year with `isFinal`);
 // `undefined` while the student or the exam is missing or is a placeholder.
 export function reportAddress(entry: ServerRecord | undefined, examId: unknown, isFinal: boolean): string | undefined {
   const studentId = entry?.student_id;
-  if (entry === undefined || idText(studentId) === '' || isNoneId(studentId)) return undefined;
-  if (idText(examId) === '' || isNoneId(examId)) return undefined;
+  if (entry === undefined || displayText(studentId) === '' || isNoneId(studentId)) return undefined;
+  if (displayText(examId) === '' || isNoneId(examId)) return undefined;
   return buildUrl(EXAM_REPORT_VIEW, [], [
-    ['exam_id', idText(examId)],
-    ['student_id', idText(studentId)],
-    ['class_id', idText(entry.current_class_id)],
-    ['section_id', idText(entry.current_section_id)],
+    ['exam_id', displayText(examId)],
+    ['student_id', displayText(studentId)],
+    ['class_id', displayText(entry.current_class_id)],
+    ['section_id', displayText(entry.current_section_id)],
     ['is_final', isFinal ? 'true' : 'false'],
   ]);
 }
