@@ -149,3 +149,33 @@ describe('progress report page', () => {
     expect(reply.body).toContain(text);
   });
 });
+
+describe('pages never echo the address unescaped', () => {
+  const HOSTILE = '"><script>alert(1)</script><img src=x onerror=alert(2)>';
+  const aarav = { student_id: '101', class_id: '7', section_code: 'A', section_id: '1', exam_id: '1' };
+
+  // Every parameter of each page in turn, the others good, so each check passes the parameters
+  // read before it and reaches the part of the page that could print it.
+  const cases = [
+    ...['student_id', 'class_id', 'section_code', 'date_range'].map((field) => [HISTORY, field] as const),
+    ...['student_id', 'class_id', 'section_id', 'exam_id', 'is_final'].map((field) => [REPORT, field] as const),
+  ];
+
+  test.each(cases)('%s with a hostile %s', async (path, field) => {
+    const good = path === HISTORY ? { ...aarav, date_range: '11/30/2026 - 12/4/2026' } : { ...aarav, is_final: '0' };
+    const reply = await page(path, { ...good, [field]: HOSTILE });
+
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).not.toContain('<script>alert');
+    expect(reply.body).not.toContain('<img');
+    expect(reply.body).not.toContain('"><');
+  });
+
+  test('the school page and an unknown page do not echo the address either', async () => {
+    for (const url of [`/?q=${encodeURIComponent(HOSTILE)}`, `/school/${encodeURIComponent(HOSTILE)}`, `/nowhere/${encodeURIComponent(HOSTILE)}.js`]) {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.body).not.toContain('<script>alert');
+      expect(reply.body).not.toContain('<img');
+    }
+  });
+});

@@ -103,3 +103,30 @@ describe('jsonReplyBody', () => {
     expect(jsonReplyBody(await reply)).toStrictEqual(expected);
   });
 });
+
+describe('the request time-out setting', () => {
+  const original = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = original;
+  });
+
+  test.each<[string | undefined, number]>([
+    [undefined, 20_000],
+    ['', 20_000],
+    ['2500', 2500],
+    [' 4000 ', 4000],
+    ['0', 20_000],
+    ['-5', 20_000],
+    ['1.5', 20_000],
+    ['soon', 20_000],
+  ])('%j gives %i ms', (value, expected) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = value;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { REQUEST_TIMEOUT_MS: limit } = require('@/base/config') as typeof import('@/base/config');
+      expect(limit).toBe(expected);
+    });
+  });
+});

@@ -1,4 +1,5 @@
 import { hasDotSegment, pathPart } from '@/base/addressPath';
+import { REQUEST_TIMEOUT_MS } from '@/base/config';
 
 export type HttpFailureReason = 'network' | 'status' | 'timeout';
 
@@ -25,7 +26,7 @@ export type RequestOptions = {
   timeoutMs?: number;
 };
 
-export const REQUEST_TIMEOUT_MS = 20_000;
+export { REQUEST_TIMEOUT_MS };
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 

@@ -54,4 +54,13 @@ export const DEFAULT_PASSWORD_SHA256 = setting(
   'a68349561396ec264a350847024a4521d00beaa3358660c2709a80f31c7acdd0',
 ).toLowerCase();
 
+// How long a request to the school server may take, reply included, before the app gives up on
+// it. Tests that make the server hang or crawl build with a shorter one.
+function positiveWhole(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && /^\d+$/.test(value.trim()) && parsed > 0 ? parsed : fallback;
+}
+
+export const REQUEST_TIMEOUT_MS = positiveWhole(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000);
+
 export const CSRF_TOKEN = setting(process.env.EXPO_PUBLIC_CSRF_TOKEN, 'orvelcsrf');
