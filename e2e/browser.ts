@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { STORAGE_KEY } from '../src/app/storageKey';
+import { storedSlices } from '../src/app/storageFormat';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 
@@ -64,6 +64,11 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByTestId('login-button').click();
 }
 
+// The stored copy of the store as one text, a record of per-slice JSON texts, put together from
+// the entries the app keeps in the page's storage; the empty text when there is no whole copy.
 export async function storedCopy(page: Page): Promise<string> {
-  return page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORAGE_KEY);
+  const entries = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+  const slices = await storedSlices(entries);
+  if (slices === undefined) return '';
+  return JSON.stringify(Object.fromEntries(Object.entries(slices).map(([key, slice]) => [key, JSON.stringify(slice)])));
 }

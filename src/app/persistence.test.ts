@@ -136,7 +136,8 @@ describe('persistence', () => {
     const app = await startApp(storage, busy);
     await closeApp(app, storage);
 
-    const text = storage.items.get(STORAGE_KEY) ?? '';
+    const text = [...storage.items.values()].join('\n');
+    expect(text).toContain('anne');
     expect(text).not.toMatch(/typed-(login|old|new)-secret/);
     expect(app.store.getState().auth.password).toBe('typed-login-secret');
   });

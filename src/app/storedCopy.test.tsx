@@ -5,6 +5,7 @@ import { persistStore, type Persistor } from 'redux-persist';
 import App from '@/app/App';
 import { LAUNCH_DELAY_MS } from '@/app/LaunchScreen';
 import { STORAGE_KEY } from '@/app/persistence';
+import { storedSlices } from '@/app/storageFormat';
 import { makeStore, type AppStore, type RootState } from '@/app/store';
 import { postAttendenceValue } from '@/state/attendence';
 import { initialAuthState, loginUser } from '@/state/auth';
@@ -75,8 +76,9 @@ function storedText(sliceCopies: Record<string, unknown>): string {
   );
 }
 
-// The copy a signed-in teacher's app writes, with something in every slice.
-async function realCopy(): Promise<string> {
+// The copy a signed-in teacher's app writes, with something in every slice: every entry it
+// leaves in storage.
+async function realCopy(): Promise<Record<string, string>> {
   const storage = memoryStorage();
   const { persistor } = await restoreFrom(storage, {
     ...signedInAs(teacher),
@@ -85,7 +87,7 @@ async function realCopy(): Promise<string> {
     examMarks: { ...initialExamMarksState, examList: [{ exam_id: '0', exam_name: '--Select Exam--' }] },
   });
   await persistor.flush();
-  return storage.items.get(STORAGE_KEY) ?? '';
+  return Object.fromEntries(storage.items);
 }
 
 const { changePasswordRequired: _added, ...olderAuth } = signedInAs(teacher).auth ?? initialAuthState;
@@ -110,7 +112,8 @@ describe('a start from a stored copy', () => {
 
   test('a real copy cut off in the middle opens the login screen', async () => {
     const copy = await realCopy();
-    const store = await startApp(memoryStorage({ [STORAGE_KEY]: copy.slice(0, Math.floor(copy.length / 2)) }));
+    const index = copy[STORAGE_KEY];
+    const store = await startApp(memoryStorage({ ...copy, [STORAGE_KEY]: index.slice(0, Math.floor(index.length / 2)) }));
 
     expectLoginScreen();
     expect(store.getState().auth).toEqual(initialAuthState);
@@ -129,9 +132,12 @@ describe('a start from a stored copy', () => {
 
   test('any part of a real copy cut off at its end starts the app afresh; the whole copy restores it', async () => {
     const copy = await realCopy();
+    const keys = Object.keys(copy);
+    expect(keys.length).toBeGreaterThan(SLICE_KEYS.length);
+    const cut = fc.constantFrom(...keys).chain((key) => fc.tuple(fc.constant(key), fc.integer({ min: 0, max: copy[key].length - 1 })));
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 0, max: copy.length - 1 }), async (length) => {
-        const { store } = await restoreFrom(memoryStorage({ [STORAGE_KEY]: copy.slice(0, length) }));
+      fc.asyncProperty(cut, async ([key, length]) => {
+        const { store } = await restoreFrom(memoryStorage({ ...copy, [key]: copy[key].slice(0, length) }));
         const { _persist: _mark, ...restored } = store.getState();
         expect(restored).toEqual(initialSlices);
         // Each store's writer waits on a timer of its own.
@@ -139,7 +145,7 @@ describe('a start from a stored copy', () => {
       }),
       RUNS,
     );
-    const { store } = await restoreFrom(memoryStorage({ [STORAGE_KEY]: copy }));
+    const { store } = await restoreFrom(memoryStorage(copy));
     expect(store.getState().auth).toMatchObject({ signedIn: true, data: teacher });
     // A longer search (PROPERTY_RUNS) restores a store per case.
   }, 60_000);
@@ -175,9 +181,10 @@ const UNDER_WAY: readonly UnderWay[] = [
 ];
 
 // The slices as the stored copy holds them.
-function readCopy(storage: MemoryStorage): Slices {
-  const outer = JSON.parse(storage.items.get(STORAGE_KEY) ?? '{}') as Record<string, string>;
-  return Object.fromEntries(SLICE_KEYS.map((key) => [key, JSON.parse(outer[key])])) as Slices;
+async function readCopy(storage: MemoryStorage): Promise<Slices> {
+  const copy = await storedSlices(Object.fromEntries(storage.items));
+  if (copy === undefined) throw new Error('storage holds no whole copy');
+  return copy as unknown as Slices;
 }
 
 // The fields a restart must bring back as a first start has them.
@@ -199,7 +206,7 @@ describe('a restart while a request is under way', () => {
     server.hold();
     void start(before.store);
     await before.persistor.flush();
-    expect(isWaiting(readCopy(storage))).toBe(true);
+    expect(isWaiting(await readCopy(storage))).toBe(true);
 
     if (isSignedIn) answerDashboardFocus(server);
     const store = await startApp(storage);

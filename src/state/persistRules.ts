@@ -48,6 +48,16 @@ export function fitsSlice<S>(definition: SliceDefinition<S>, value: unknown): va
   );
 }
 
+// Whether `next` fits, checking only the fields that changed from `current`: a keystroke in
+// the chat input must not walk every message the chat holds.
+function fitsAfterChange<S>(definition: SliceDefinition<S>, current: S, next: unknown): next is S {
+  if (!isRecord(next)) return false;
+  const held = current as Record<string, unknown>;
+  return (Object.keys(definition.initial as object) as (keyof S & string)[]).every(
+    (field) => Object.is(next[field], held[field]) || acceptedKinds(definition, field).includes(kindOf(next[field])),
+  );
+}
+
 // Actions come from operations, screens and timers, and their payloads mostly from the server.
 // An action the slice cannot take (its reducer throws on the payload, or would store a value of
 // a kind the screens cannot draw) leaves the slice as it was, instead of breaking every screen
@@ -61,7 +71,7 @@ function guarded<S>(definition: SliceDefinition<S>): SliceDefinition<S>['reducer
     } catch {
       return current;
     }
-    return next === current || fitsSlice(definition, next) ? next : current;
+    return next === current || fitsAfterChange(definition, current, next) ? next : current;
   };
 }
 
