@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,5 +19,18 @@ const settingsDigest = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsDigest}`;
+
+// The picker's web item imports all of React Native for the web (every component and module) for
+// one function; served that function alone, the screens that have a picker no longer carry the
+// rest, which would otherwise land in a piece of code the first page loads.
+const PICKER_ITEM = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // (Babel has turned the item's `import * from 'react-native-web'` into this address by now.)
+  if (platform === 'web' && moduleName === 'react-native-web/dist/index' && context.originModulePath.includes(PICKER_ITEM)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'pickerItemWeb.js') };
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

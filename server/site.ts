@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { ENCODINGS } from './precompress';
 import { failure } from './reply';
 import { isServicePath } from './services';
 import type { SchoolState } from './state';
@@ -82,6 +83,13 @@ export function hasWebApp(distDir: string | undefined): distDir is string {
   return distDir !== undefined && existsSync(path.join(distDir, 'index.html'));
 }
 
+// With a compressed copy chosen, the file sent is `NAME.br` or `NAME.gz`; its headers are those of
+// NAME.
+function uncompressedName(file: string): string {
+  const encoding = ENCODINGS.find(({ suffix }) => file.endsWith(suffix));
+  return encoding ? file.slice(0, -encoding.suffix.length) : file;
+}
+
 // Bundles under `_expo/static/` are named by their content, so a browser may keep them for good;
 // the page must be fetched fresh so that a new build is picked up.
 function cacheControl(root: string, file: string): string {
@@ -94,11 +102,17 @@ function cacheControl(root: string, file: string): string {
 // The file server's type table still names scripts by the retired `application/javascript`.
 const SCRIPT_EXTENSIONS = new Set(['.js', '.mjs']);
 
-function setFileHeaders(root: string, reply: FastifyReply, file: string) {
+function setFileHeaders(root: string, reply: FastifyReply, sentFile: string) {
+  const file = uncompressedName(sentFile);
   reply.header('cache-control', cacheControl(root, file));
   if (SCRIPT_EXTENSIONS.has(path.extname(file).toLowerCase())) {
     reply.type('text/javascript; charset=utf-8');
   }
+}
+
+// For a compressed copy the file server sets the type after the hook above, from its own table.
+function isRetiredScriptType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && contentType.toLowerCase().startsWith('application/javascript');
 }
 
 function isAppRoute(method: string, pathname: string): boolean {
@@ -116,8 +130,15 @@ export async function registerWebApp(app: FastifyInstance, distDir: string | und
     await app.register(fastifyStatic, {
       root,
       cacheControl: false,
+      // Sends the `.br` or `.gz` copy written at build time (scripts/finish-web-export.ts) when the
+      // browser accepts it, with `Vary: Accept-Encoding` on every answer.
+      preCompressed: true,
       setHeaders: (reply, file) => setFileHeaders(root, reply, file),
       allowedPath: (pathname) => !isServicePath(pathname),
+    });
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (isRetiredScriptType(reply.getHeader('content-type'))) reply.type('text/javascript; charset=utf-8');
+      return payload;
     });
   }
 

@@ -22,7 +22,7 @@ export default function RootWrapper() {
   const storeNavigator = useCallback(() => {
     NavigationService.setTopLevelNavigator(navigationRef);
     // The launch screen shows for two seconds: time enough to fetch the code of later screens.
-    preloadScreens();
+    void preloadScreens();
   }, [navigationRef]);
 
   const restart = useCallback(() => {

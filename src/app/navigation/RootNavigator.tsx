@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import LaunchScreen from '@/app/LaunchScreen';
-import DrawerNavigation from '@/app/navigation/DrawerNavigation';
+import { DrawerNavigation } from '@/app/navigation/screens';
 import type { RootStackParamList } from '@/base/navigation/types';
 import LoginScreen from '@/screens/account/LoginScreen';
 

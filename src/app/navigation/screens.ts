@@ -1,33 +1,46 @@
 import type { ComponentType } from 'react';
 
 import type { DrawerRouteName } from '@/base/navigation/routes';
-import ChangePasswordScreen from '@/screens/account/ChangePasswordScreen';
-import DailyRoutineScreen from '@/screens/academics/DailyRoutineScreen';
-import ExamMarksScreen from '@/screens/academics/ExamMarksScreen';
-import ExamRoutineScreen from '@/screens/academics/ExamRoutineScreen';
-import RoutinePhotoScreen from '@/screens/academics/RoutinePhotoScreen';
-import StudentAttendanceScreen from '@/screens/academics/StudentAttendanceScreen';
-import TeacherAttendanceScreen from '@/screens/academics/TeacherAttendanceScreen';
-import DashboardScreen from '@/screens/dashboard/DashboardScreen';
-import NotificationScreen from '@/screens/dashboard/NotificationScreen';
-import AssignmentsScreen from '@/screens/learning/AssignmentsScreen';
-import AssignmentSubmissionScreen from '@/screens/learning/AssignmentSubmissionScreen';
-import StudyMaterialsScreen from '@/screens/learning/StudyMaterialsScreen';
-import ChatScreen from '@/screens/messaging/ChatScreen';
-import ContactTabs from '@/screens/messaging/ContactTabs';
-import ConversationListScreen from '@/screens/messaging/ConversationListScreen';
-import GroupChatListScreen from '@/screens/messaging/GroupChatListScreen';
-import GroupChatScreen from '@/screens/messaging/GroupChatScreen';
-import MessagesScreen from '@/screens/messaging/MessagesScreen';
-import AboutScreen from '@/screens/services/AboutScreen';
-import ProgressReportScreen from '@/screens/services/ProgressReportScreen';
-import RemainingDuesScreen from '@/screens/services/RemainingDuesScreen';
-import VehicleTrackScreen from '@/screens/services/VehicleTrackScreen';
-import YouTubeVideosScreen from '@/screens/services/YouTubeVideosScreen';
 
-import { lazyScreen } from './lazyScreen';
+import type * as LaterScreens from './laterScreens';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
+
+// The code of the screens after sign-in loads apart from the launch and login screens', in one
+// piece (laterScreens.ts): screens loaded one by one share modules, which the web export would
+// put in a piece of its own that the first page loads. Libraries that one screen alone uses (the
+// map, the calendars) load with that screen.
+const loadLaterScreens = () => import('./laterScreens');
+
+function laterScreen(name: keyof typeof LaterScreens): LazyScreen {
+  return lazyScreen(() => loadLaterScreens().then((screens) => ({ default: screens[name] })));
+}
+
+export const DrawerNavigation = laterScreen('DrawerNavigation');
+const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
+const DailyRoutineScreen = laterScreen('DailyRoutineScreen');
+const ExamMarksScreen = laterScreen('ExamMarksScreen');
+const ExamRoutineScreen = laterScreen('ExamRoutineScreen');
+const RoutinePhotoScreen = laterScreen('RoutinePhotoScreen');
+const StudentAttendanceScreen = laterScreen('StudentAttendanceScreen');
+const TeacherAttendanceScreen = laterScreen('TeacherAttendanceScreen');
+const DashboardScreen = laterScreen('DashboardScreen');
+const NotificationScreen = laterScreen('NotificationScreen');
+const AssignmentsScreen = laterScreen('AssignmentsScreen');
+const AssignmentSubmissionScreen = laterScreen('AssignmentSubmissionScreen');
+const StudyMaterialsScreen = laterScreen('StudyMaterialsScreen');
+const ChatScreen = laterScreen('ChatScreen');
+const ContactTabs = laterScreen('ContactTabs');
+const ConversationListScreen = laterScreen('ConversationListScreen');
+const GroupChatListScreen = laterScreen('GroupChatListScreen');
+const GroupChatScreen = laterScreen('GroupChatScreen');
+const MessagesScreen = laterScreen('MessagesScreen');
+const AboutScreen = laterScreen('AboutScreen');
+const ProgressReportScreen = laterScreen('ProgressReportScreen');
+const RemainingDuesScreen = laterScreen('RemainingDuesScreen');
+const VehicleTrackScreen = laterScreen('VehicleTrackScreen');
+const YouTubeVideosScreen = laterScreen('YouTubeVideosScreen');
 
 // The calendar library and the date and list libraries that come with it are used by these two
 // screens alone, so they load with them, not with the first screen.
@@ -36,12 +49,6 @@ const CalendarScreen = lazyScreen(() => loadCalendars().then((screens) => ({ def
 const MonthCalendarScreen = lazyScreen(() =>
   loadCalendars().then((screens) => ({ default: screens.MonthCalendarScreen })),
 );
-
-// Started once the app is up, so a later tap on the calendar finds its code loaded.
-export function preloadScreens(): void {
-  CalendarScreen.preload();
-  MonthCalendarScreen.preload();
-}
 
 // The drawer routes whose screens exist, in registration order. A route joins this list when its
 // screen is built; navigating to a route that is not here is ignored.
@@ -72,3 +79,17 @@ export const drawerScreens: readonly DrawerScreen[] = [
   { name: 'AssignmentsScreen', component: AssignmentsScreen },
   { name: 'AssignmentSubmissionScreen', component: AssignmentSubmissionScreen },
 ];
+
+function isLazy(component: ComponentType): component is LazyScreen {
+  return 'preload' in component && typeof component.preload === 'function';
+}
+
+// Started while the launch screen shows, so that neither the dashboard after it nor a later tap
+// on a menu entry waits for code. One piece after the other: the browser then runs each piece's
+// code in a task of its own rather than two in one, and the screens after sign-in come first.
+export async function preloadScreens(): Promise<void> {
+  await DrawerNavigation.preload();
+  for (const { component } of drawerScreens) {
+    if (isLazy(component)) await component.preload();
+  }
+}
