@@ -1,6 +1,8 @@
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { withBenchData } from './benchSeed';
+import { createSeed } from './data';
 import { DEMO_ACCOUNTS, formatAccountsTable } from './data/accounts';
 import { FAULTS_PATH } from './faults';
 import type { GuessLimits } from './guessing';
@@ -45,6 +47,8 @@ async function main() {
   const hasFaults = process.env.DEMO_FAULTS === '1';
   const app = await buildServer({
     distDir,
+    // The benchmarks' large conversations and rosters, when their variables are set.
+    seed: withBenchData(createSeed(), process.env),
     logger: process.env.DEMO_LOG === '1',
     guessLimits: guessLimitsFromEnvironment(),
     // The page may reach the other addresses that the web app is built with from this shell.

@@ -2,8 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Checkbox } from 'expo-checkbox';
 
+import { displayText } from '@/api/read';
 import type { AttendanceStatus } from '@/state/attendence';
+import { useAppSelector } from '@/state/hooks';
 import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+
+import { rosterRows } from './roster';
 
 const BOXES: readonly { code: AttendanceStatus; label: string }[] = [
   { code: 'p', label: 'Present' },
@@ -13,15 +17,18 @@ const BOXES: readonly { code: AttendanceStatus; label: string }[] = [
 
 export type AttendanceRowProps = {
   index: number;
-  name: string;
-  status: string;
-  remark: string;
   onStatus: (index: number, status: AttendanceStatus) => void;
   onRemark: (index: number, remark: string) => void;
 };
 
-// One student of the roster. Drawn again only when its own name, status or remark changes.
-export const AttendanceRow = memo(function AttendanceRow({ index, name, status, remark, onStatus, onRemark }: AttendanceRowProps) {
+// One student of the roster, read from the slice by the row itself: a tap rewrites one row of the
+// roster, which keeps the others as they were, so only the tapped row is drawn again and the list
+// around it is left alone.
+export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRemark }: AttendanceRowProps) {
+  const row = useAppSelector((state) => rosterRows(state.attendence.attendenceDatas)[index]);
+  const name = displayText(row?.name);
+  const status = displayText(row?.attendance_status);
+  const remark = displayText(row?.attendance_comment);
   const serial = index + 1;
   return (
     <View style={[styles.row, { backgroundColor: serial % 2 === 1 ? LIST_ODD : LIST_EVEN }]} testID={`attendance-row-${serial}`}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -139,8 +139,25 @@ export default function ExamMarksScreen() {
     );
   };
 
-  const rows = marksRows(marksList);
+  const rows = useMemo(() => marksRows(marksList), [marksList]);
   const hasPractical = practicalFullMarks(marksList) > 0;
+
+  // Rows whose values did not change keep their props, so the list redraws the edited row only.
+  const renderRow = useCallback(
+    ({ item, index }: { item: ServerRecord; index: number }) => (
+      <MarksRow
+        index={index}
+        roll={displayText(item.current_roll_number)}
+        name={`${displayText(item.student_name)} ${displayText(item.last_name)}`}
+        marks={displayText(item.marks)}
+        practicalMarks={displayText(item.practical_marks)}
+        hasPractical={hasPractical}
+        onMarks={changeMarks}
+        onPracticalMarks={changePracticalMarks}
+      />
+    ),
+    [hasPractical, changeMarks, changePracticalMarks],
+  );
 
   const header = (
     <View>
@@ -181,21 +198,14 @@ export default function ExamMarksScreen() {
         <FlatList
           data={rows}
           keyExtractor={rowKey}
-          renderItem={({ item, index }) => (
-            <MarksRow
-              index={index}
-              roll={displayText(item.current_roll_number)}
-              name={`${displayText(item.student_name)} ${displayText(item.last_name)}`}
-              marks={displayText(item.marks)}
-              practicalMarks={displayText(item.practical_marks)}
-              hasPractical={hasPractical}
-              onMarks={changeMarks}
-              onPracticalMarks={changePracticalMarks}
-            />
-          )}
+          renderItem={renderRow}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           keyboardShouldPersistTaps="handled"
+          // A class can have a few hundred students: only a few screens of rows are kept drawn.
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
           testID="marks-sheet"
         />
       </KeyboardAvoidingView>

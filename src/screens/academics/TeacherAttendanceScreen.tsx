@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { shallowEqual } from 'react-redux';
 
 import { asRecordList, at, displayText, type ServerRecord } from '@/api/read';
 import {
@@ -11,17 +12,18 @@ import {
   getTeacherAttendenceList,
   postAttendenceValue,
 } from '@/state/actions';
-import { attendanceRows, type AttendanceStatus, type SaveType } from '@/state/attendence';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { AttendanceStatus, SaveType } from '@/state/attendence';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { BarsIndicator, Button, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { AttendanceRow } from './AttendanceRow';
 import { EntryPicker } from './EntryPicker';
+import { rosterKeys } from './roster';
 
-function rowKey(row: ServerRecord, index: number): string {
-  return `${displayText(row.student_id)}-${index}`;
+function rowKey(key: string): string {
+  return key;
 }
 
 export function classLabel(entry: ServerRecord): string {
@@ -30,21 +32,21 @@ export function classLabel(entry: ServerRecord): string {
 
 export default function TeacherAttendanceScreen() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const classList = useAppSelector((state) => state.attendence.classList);
-  const record = useAppSelector((state) => state.attendence.attendenceDatas);
+  // The list holds the rows' keys, which a tap leaves as they are; each row reads its own values.
+  const keys = useAppSelector((state) => rosterKeys(state.attendence.attendenceDatas), shallowEqual);
+  const date = useAppSelector((state) => {
+    const record = state.attendence.attendenceDatas;
+    return record === '' ? undefined : at(record, 'data', 'date');
+  });
   const isLoading = useAppSelector((state) => state.attendence.loading);
   const isMessageShown = useAppSelector((state) => state.attendence.snackBarVisibility);
   const message = useAppSelector((state) => state.attendence.snackBarError);
   const [chosen, setChosen] = useState<ServerRecord | null>(null);
   const teacherId = ownUserId(session);
-
-  // The rows' handlers keep their identity while the record changes, so a tap redraws one row.
-  const heldRecord = useRef<ServerRecord | ''>(record);
-  useEffect(() => {
-    heldRecord.current = record;
-  }, [record]);
 
   useFocusEffect(
     useCallback(() => {
@@ -55,98 +57,113 @@ export default function TeacherAttendanceScreen() {
     }, [dispatch, teacherId]),
   );
 
-  const entries = classList === '' ? [] : asRecordList(classList.data);
+  const entries = useMemo(() => (classList === '' ? [] : asRecordList(classList.data)), [classList]);
   const isClassBlockShown = classList !== '' && displayText(classList.status) !== '' && entries.length > 0;
-  const date = record === '' ? undefined : at(record, 'data', 'date');
-  const rows = attendanceRows(record);
 
-  const chooseClass = (entry: ServerRecord) => {
-    setChosen(entry);
-    dispatch(getTeacherAttendenceList(displayText(entry.class_id), displayText(entry.section_code)));
-  };
+  const chooseClass = useCallback(
+    (entry: ServerRecord) => {
+      setChosen(entry);
+      dispatch(getTeacherAttendenceList(displayText(entry.class_id), displayText(entry.section_code)));
+    },
+    [dispatch],
+  );
+  const hasRows = keys.length > 0;
 
   const changeStatus = useCallback(
     (index: number, status: AttendanceStatus) => {
-      const current = heldRecord.current;
+      const current = store.getState().attendence.attendenceDatas;
       if (current !== '') dispatch(changeAttendenceValue(status, index, current));
     },
-    [dispatch],
+    [dispatch, store],
   );
 
   const changeRemark = useCallback(
     (index: number, remark: string) => {
-      const current = heldRecord.current;
+      const current = store.getState().attendence.attendenceDatas;
       if (current !== '') dispatch(changeRemarksValue(remark, index, current));
     },
-    [dispatch],
+    [dispatch, store],
   );
 
-  const save = (type: SaveType) => {
-    if (chosen === null || displayText(chosen.class_id) === '0' || record === '') return;
-    dispatch(postAttendenceValue(displayText(chosen.class_id), displayText(chosen.section_code), type, at(record, 'data', 'date_ad'), record));
-  };
-
-  const header = (
-    <View>
-      {isClassBlockShown ? (
-        <View>
-          <EntryPicker
-            label="Choose CLass:"
-            entries={entries}
-            labelOf={classLabel}
-            selectedIndex={chosen === null ? 0 : Math.max(0, entries.indexOf(chosen))}
-            onChoose={chooseClass}
-            testID="attendance-class-picker"
-          />
-          {typeof date === 'string' ? <Text style={styles.date}>{`Date: ${date}`}</Text> : null}
-        </View>
-      ) : null}
-      {isLoading ? (
-        <View style={styles.loading}>
-          <BarsIndicator count={5} color={PRIMARY_COLOR} testID="attendance-loading" />
-        </View>
-      ) : null}
-      {rows.length > 0 ? (
-        <View style={styles.columns}>
-          <Text style={styles.column}>S.N.</Text>
-          <Text style={styles.column}>Name</Text>
-        </View>
-      ) : null}
-    </View>
+  const renderRow = useCallback(
+    ({ index }: { index: number }) => <AttendanceRow index={index} onStatus={changeStatus} onRemark={changeRemark} />,
+    [changeStatus, changeRemark],
   );
 
-  const footer =
-    rows.length > 0 && !isLoading ? (
-      <View style={styles.buttons}>
-        <Button onPress={() => save('s')} backgroundColor={PRIMARY_COLOR} testID="attendance-save">
-          Save
-        </Button>
-        <View style={styles.gap} />
-        <Button onPress={() => save('p')} backgroundColor={PRIMARY_COLOR} testID="attendance-save-notify">
-          Save Notify
-        </Button>
+  const save = useCallback(
+    (type: SaveType) => {
+      const record = store.getState().attendence.attendenceDatas;
+      if (chosen === null || displayText(chosen.class_id) === '0' || record === '') return;
+      dispatch(postAttendenceValue(displayText(chosen.class_id), displayText(chosen.section_code), type, at(record, 'data', 'date_ad'), record));
+    },
+    [chosen, dispatch, store],
+  );
+
+  // Header and footer keep their identity while a tap changes the roster, so the list is not
+  // drawn again.
+  const header = useMemo(
+    () => (
+      <View>
+        {isClassBlockShown ? (
+          <View>
+            <EntryPicker
+              label="Choose CLass:"
+              entries={entries}
+              labelOf={classLabel}
+              selectedIndex={chosen === null ? 0 : Math.max(0, entries.indexOf(chosen))}
+              onChoose={chooseClass}
+              testID="attendance-class-picker"
+            />
+            {typeof date === 'string' ? <Text style={styles.date}>{`Date: ${date}`}</Text> : null}
+          </View>
+        ) : null}
+        {isLoading ? (
+          <View style={styles.loading}>
+            <BarsIndicator count={5} color={PRIMARY_COLOR} testID="attendance-loading" />
+          </View>
+        ) : null}
+        {hasRows ? (
+          <View style={styles.columns}>
+            <Text style={styles.column}>S.N.</Text>
+            <Text style={styles.column}>Name</Text>
+          </View>
+        ) : null}
       </View>
-    ) : null;
+    ),
+    [isClassBlockShown, entries, chosen, date, isLoading, hasRows, chooseClass],
+  );
+
+  const footer = useMemo(
+    () =>
+      hasRows && !isLoading ? (
+        <View style={styles.buttons}>
+          <Button onPress={() => save('s')} backgroundColor={PRIMARY_COLOR} testID="attendance-save">
+            Save
+          </Button>
+          <View style={styles.gap} />
+          <Button onPress={() => save('p')} backgroundColor={PRIMARY_COLOR} testID="attendance-save-notify">
+            Save Notify
+          </Button>
+        </View>
+      ) : null,
+    [hasRows, isLoading, save],
+  );
 
   return (
     <ScreenFrame headerText="Attendance" onLeftMenupressed={() => navigation.goBack()}>
       <KeyboardAvoidingView style={styles.body} behavior="padding">
         <FlatList
-          data={rows}
+          data={keys}
           keyExtractor={rowKey}
-          renderItem={({ item, index }) => (
-            <AttendanceRow
-              index={index}
-              name={displayText(item.name)}
-              status={displayText(item.attendance_status)}
-              remark={displayText(item.attendance_comment)}
-              onStatus={changeStatus}
-              onRemark={changeRemark}
-            />
-          )}
+          renderItem={renderRow}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           keyboardShouldPersistTaps="handled"
+          // A class can have a few hundred students: the rows are drawn a screenful at a time, and
+          // few screens of them are kept, since every row kept makes each tap's redraw dearer.
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={3}
           testID="attendance-roster"
         />
       </KeyboardAvoidingView>

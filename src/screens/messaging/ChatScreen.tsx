@@ -19,8 +19,17 @@ function backToConversations(): boolean {
 export default function ChatScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const chat = useAppSelector((state) => state.chat);
-  const { senderID, senderRole, receiverID, receiverRole } = chat;
+  // Field by field, so that a keystroke redraws the input and leaves the messages alone.
+  const senderID = useAppSelector((state) => state.chat.senderID);
+  const receiverName = useAppSelector((state) => state.chat.receiverName);
+  const receiverImage = useAppSelector((state) => state.chat.receiverImage);
+  const messages = useAppSelector((state) => state.chat.messages);
+  const isLoading = useAppSelector((state) => state.chat.loading);
+  const currentPage = useAppSelector((state) => state.chat.currentPage);
+  const lastPage = useAppSelector((state) => state.chat.lastPage);
+  const text = useAppSelector((state) => state.chat.writtingMessage);
+  const isSending = useAppSelector((state) => state.chat.sendingMEssage);
+  const shouldScrollToNewest = useAppSelector((state) => state.chat.scrollMessage);
 
   // The conversation held in the slice when it happens, not the one open when the screen was made.
   const reloadHeldConversation = useCallback(() => {
@@ -37,31 +46,40 @@ export default function ChatScreen() {
   useHardwareBack(backToConversations);
 
   const isFromOther = useCallback((message: ServerRecord) => isIncoming(message, senderID), [senderID]);
-  const receiverPhoto = useCallback(() => chat.receiverImage, [chat.receiverImage]);
+  const receiverPhoto = useCallback(() => receiverImage, [receiverImage]);
+
+  // The handlers read the slice when they run, so they keep their identity from draw to draw.
+  const loadOlder = useCallback(() => {
+    const held = store.getState().chat;
+    dispatch(
+      loadMoreConversation(held.senderID, held.senderRole, held.receiverID, held.receiverRole, held.currentPage, held.messages),
+    );
+  }, [dispatch, store]);
+  const changeText = useCallback((typed: string) => dispatch(messageChanged(typed)), [dispatch]);
+  const send = useCallback(() => {
+    const held = store.getState().chat;
+    dispatch(sendMessage(held.senderID, held.senderRole, held.receiverID, held.receiverRole, held.writtingMessage));
+  }, [dispatch, store]);
 
   return (
     <ConversationView
       testID="chat"
-      title={chat.receiverName}
-      messages={chat.messages}
-      isLoading={chat.loading}
-      currentPage={chat.currentPage}
-      lastPage={chat.lastPage}
-      text={chat.writtingMessage}
-      isSending={chat.sendingMEssage}
+      title={receiverName}
+      messages={messages}
+      isLoading={isLoading}
+      currentPage={currentPage}
+      lastPage={lastPage}
+      text={text}
+      isSending={isSending}
       isIncoming={isFromOther}
       photoOf={receiverPhoto}
-      shouldScrollToNewest={chat.scrollMessage}
+      shouldScrollToNewest={shouldScrollToNewest}
       onBack={backToConversations}
-      onRefresh={() => dispatch(getMessageList(senderID, senderRole, receiverID, receiverRole))}
-      onPull={() =>
-        dispatch(loadMoreConversation(senderID, senderRole, receiverID, receiverRole, chat.currentPage, chat.messages))
-      }
-      onLoadMore={() =>
-        dispatch(loadMoreConversation(senderID, senderRole, receiverID, receiverRole, chat.currentPage, chat.messages))
-      }
-      onChangeText={(text) => dispatch(messageChanged(text))}
-      onSend={() => dispatch(sendMessage(senderID, senderRole, receiverID, receiverRole, chat.writtingMessage))}
+      onRefresh={reloadHeldConversation}
+      onPull={loadOlder}
+      onLoadMore={loadOlder}
+      onChangeText={changeText}
+      onSend={send}
     />
   );
 }

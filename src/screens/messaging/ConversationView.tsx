@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -24,6 +24,8 @@ import { MessageBubble } from './MessageBubble';
 
 export const SCROLL_DELAY_MS = 500;
 
+// The list's props (messages, page numbers, `isIncoming`, `photoOf`, `onPull`, `onLoadMore`)
+// should keep their identity while the user types, so that only the input is drawn again.
 export type ConversationViewProps = {
   title: string;
   messages: ServerRecord[] | '';
@@ -51,29 +53,34 @@ function messageKey(message: ServerRecord): string {
   return String(message.id);
 }
 
-// The conversation screen shared by one-to-one and group chats: the newest message at the
-// bottom, older pages above it, the input and send button at the foot.
-export function ConversationView({
-  title,
+type MessageListProps = Pick<
+  ConversationViewProps,
+  | 'messages'
+  | 'isLoading'
+  | 'currentPage'
+  | 'lastPage'
+  | 'isIncoming'
+  | 'photoOf'
+  | 'shouldScrollToNewest'
+  | 'onPull'
+  | 'onLoadMore'
+  | 'testID'
+>;
+
+// The messages with the load-more line above them. Drawn again only when one of its own props
+// changes: typing in the input below it leaves the list (thousands of messages, maybe) alone.
+const MessageList = memo(function MessageList({
   messages,
   isLoading,
   currentPage,
   lastPage,
-  text,
-  isSending,
   isIncoming,
   photoOf,
   shouldScrollToNewest,
-  onBack,
-  onRefresh,
   onPull,
   onLoadMore,
-  onChangeText,
-  onSend,
-  rightImage,
-  onRightPress,
   testID,
-}: ConversationViewProps) {
+}: MessageListProps) {
   const list = useRef<FlatList<ServerRecord>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shouldScroll = useRef(shouldScrollToNewest);
@@ -99,12 +106,6 @@ export function ConversationView({
     };
   }, [scrollToNewestSoon]);
 
-  const shown = messages === '' ? [] : messages;
-
-  useEffect(() => {
-    LayoutAnimation.configureNext(LayoutAnimation.Presets.linear);
-  }, [shown.length, isLoading, isSending]);
-
   const renderMessage = useCallback(
     ({ item }: { item: ServerRecord }) => (
       <MessageBubble message={item} isIncoming={isIncoming(item)} photo={photoOf(item)} />
@@ -122,6 +123,57 @@ export function ConversationView({
     </Text>
   ) : null;
 
+  return (
+    <FlatList
+      ref={list}
+      style={styles.messages}
+      data={messages === '' ? NO_MESSAGES : messages}
+      inverted
+      keyExtractor={messageKey}
+      renderItem={renderMessage}
+      ListFooterComponent={loadMoreLine}
+      onContentSizeChange={scrollToNewestSoon}
+      // Browsers have no pull gesture, and react-native-web would put the list's upside-down
+      // style on its wrapper as well, turning the list back the right way up.
+      refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={isLoading} onRefresh={onPull} />}
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      testID={`${testID}-messages`}
+    />
+  );
+});
+
+const NO_MESSAGES: ServerRecord[] = [];
+
+// The conversation screen shared by one-to-one and group chats: the newest message at the
+// bottom, older pages above it, the input and send button at the foot.
+export function ConversationView({
+  title,
+  messages,
+  isLoading,
+  currentPage,
+  lastPage,
+  text,
+  isSending,
+  isIncoming,
+  photoOf,
+  shouldScrollToNewest,
+  onBack,
+  onRefresh,
+  onPull,
+  onLoadMore,
+  onChangeText,
+  onSend,
+  rightImage,
+  onRightPress,
+  testID,
+}: ConversationViewProps) {
+  const count = messages === '' ? 0 : messages.length;
+  useEffect(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.linear);
+  }, [count, isLoading, isSending]);
+
   const sendIfWritten = () => {
     if (text !== '') onSend();
   };
@@ -132,21 +184,17 @@ export function ConversationView({
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Refresh" onPress={onRefresh} style={styles.refresh} testID={`${testID}-refresh`}>
           <Image source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
         </TouchableOpacity>
-        <FlatList
-          ref={list}
-          style={styles.messages}
-          data={shown}
-          inverted
-          keyExtractor={messageKey}
-          renderItem={renderMessage}
-          ListFooterComponent={loadMoreLine}
-          onContentSizeChange={scrollToNewestSoon}
-          // Browsers have no pull gesture, and react-native-web would put the list's upside-down
-          // style on its wrapper as well, turning the list back the right way up.
-          refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={isLoading} onRefresh={onPull} />}
-          initialNumToRender={15}
-          windowSize={7}
-          testID={`${testID}-messages`}
+        <MessageList
+          messages={messages}
+          isLoading={isLoading}
+          currentPage={currentPage}
+          lastPage={lastPage}
+          isIncoming={isIncoming}
+          photoOf={photoOf}
+          shouldScrollToNewest={shouldScrollToNewest}
+          onPull={onPull}
+          onLoadMore={onLoadMore}
+          testID={testID}
         />
         <View style={styles.footer}>
           <TextInput

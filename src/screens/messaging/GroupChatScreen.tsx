@@ -35,7 +35,14 @@ export default function GroupChatScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const session = useAppSelector((state) => state.auth.data);
-  const chat = useAppSelector((state) => state.chat);
+  // Field by field, so that a keystroke redraws the input and leaves the messages alone.
+  const groupChatName = useAppSelector((state) => state.chat.groupChatName);
+  const messages = useAppSelector((state) => state.chat.groupMessages);
+  const isLoading = useAppSelector((state) => state.chat.loadingGroup);
+  const currentPage = useAppSelector((state) => state.chat.currentPageGroup);
+  const lastPage = useAppSelector((state) => state.chat.lastPageGroup);
+  const text = useAppSelector((state) => state.chat.writtingMessageGroup);
+  const isSending = useAppSelector((state) => state.chat.sendingMEssageGroup);
   const ownId = ownUserId(session);
 
   const reloadHeldGroup = useCallback(() => {
@@ -52,17 +59,28 @@ export default function GroupChatScreen() {
 
   const isFromOther = useCallback((message: ServerRecord) => isIncoming(message, ownId), [ownId]);
 
+  // The handlers read the slice when they run, so they keep their identity from draw to draw.
+  const loadOlder = useCallback(() => {
+    const chat = store.getState().chat;
+    dispatch(loadMoreConversationGroup(chat.groupChatID, chat.currentPageGroup, chat.groupMessages));
+  }, [dispatch, store]);
+  const changeText = useCallback((typed: string) => dispatch(groupmessageChanged(typed)), [dispatch]);
+  const send = useCallback(() => {
+    const { auth, chat } = store.getState();
+    dispatch(sendGroupMessage(ownUserId(auth.data), sessionRole(auth.data), chat.groupChatID, chat.writtingMessageGroup));
+  }, [dispatch, store]);
+
   return (
     <ConversationView
       testID="group-chat"
-      title={chat.groupChatName}
+      title={groupChatName}
       rightImage={images.MENUDOTS}
-      messages={chat.groupMessages}
-      isLoading={chat.loadingGroup}
-      currentPage={chat.currentPageGroup}
-      lastPage={chat.lastPageGroup}
-      text={chat.writtingMessageGroup}
-      isSending={chat.sendingMEssageGroup}
+      messages={messages}
+      isLoading={isLoading}
+      currentPage={currentPage}
+      lastPage={lastPage}
+      text={text}
+      isSending={isSending}
       isIncoming={isFromOther}
       photoOf={senderPhoto}
       // Unlike the one-to-one chat, the group chat always returns to the newest message.
@@ -70,13 +88,9 @@ export default function GroupChatScreen() {
       onBack={backToGroups}
       onRefresh={reloadHeldGroup}
       onPull={reloadHeldGroup}
-      onLoadMore={() =>
-        dispatch(loadMoreConversationGroup(chat.groupChatID, chat.currentPageGroup, chat.groupMessages))
-      }
-      onChangeText={(text) => dispatch(groupmessageChanged(text))}
-      onSend={() =>
-        dispatch(sendGroupMessage(ownId, sessionRole(session), chat.groupChatID, chat.writtingMessageGroup))
-      }
+      onLoadMore={loadOlder}
+      onChangeText={changeText}
+      onSend={send}
       onRightPress={ignorePress}
     />
   );
