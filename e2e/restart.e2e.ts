@@ -1,13 +1,21 @@
 // The page is reloaded while a request is out (the phone's app killed and started again): the
 // restored app shows no waiting state, and the interrupted work can be done again.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, openPhone, signIn, type Session } from './browser';
+import { openPhone, signIn, type Session } from './browser';
+import { startServer, type DemoServer } from './demoServer';
 import { settle, visible, watchPage, type PageWatch } from './walk/page';
 import { setFault } from './walk/servers';
+
+// A server of its own, with its fault switch and with none of the other tests' answers and saves
+// (the assignment answered here is one another test answers too).
+const distDir = path.resolve(__dirname, '..', process.env.E2E_DIST_DIR ?? 'dist');
+let server: DemoServer;
+let baseUrl = '';
 
 const BUSY = '[role="progressbar"]:visible';
 
@@ -39,11 +47,16 @@ describe('a restart while a request is under way', () => {
   let session: Session;
   let watch: PageWatch;
   before(async () => {
+    server = await startServer(distDir, { DEMO_FAULTS: '1' });
+    baseUrl = server.baseUrl;
     session = await openPhone();
     watch = watchPage(session.page);
   });
   afterEach(() => setFault(baseUrl, { kind: 'off' }));
-  after(() => session.close());
+  after(async () => {
+    await session.close();
+    server.stop();
+  });
 
   test('mid sign-in: the login screen comes back ready, and signing in works', async () => {
     const { page } = session;

@@ -14,8 +14,7 @@ async function main(): Promise<number> {
     console.error(`No web export in ${distDir}: run \`npm run build:web\` first (npm run test:e2e does).`);
     return 1;
   }
-  // The fault switch is there for the tests that make the server misbehave; it starts off.
-  const { baseUrl, stop } = await startServer(distDir, { DEMO_FAULTS: '1' });
+  const { baseUrl, stop } = await startServer(distDir);
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort()

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 
-const root = path.resolve(__dirname, '..');
-const run = promisify(execFile);
+import { exportWeb as exportLikeTheApp } from '../scripts/webExport';
 
 type Build = { folder: string; hostUrl: string | undefined };
 
@@ -21,21 +18,8 @@ const BUILDS: Build[] = [
 ];
 
 // Only the settings of the build at hand, whatever the shell running the tests has set.
-function buildEnv(hostUrl: string | undefined): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  }
-  if (hostUrl !== undefined) env.EXPO_PUBLIC_HOST_URL = hostUrl;
-  return env;
-}
-
-async function exportWeb(outputDir: string, hostUrl: string | undefined): Promise<void> {
-  await run(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: root, env: buildEnv(hostUrl), maxBuffer: 64 * 1024 * 1024 },
-  );
+function exportWeb(outputDir: string, hostUrl: string | undefined): Promise<void> {
+  return exportLikeTheApp(outputDir, { settings: hostUrl === undefined ? {} : { EXPO_PUBLIC_HOST_URL: hostUrl }, finish: false });
 }
 
 async function bundleText(outputDir: string): Promise<string> {

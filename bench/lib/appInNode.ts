@@ -1,0 +1,17 @@
+import Module from 'node:module';
+
+// Loads the app's code in Node as the web export runs it: in production mode (the store's
+// development checks off) and with React Native's web build, since Node cannot load React
+// Native itself and the slices reach it through the navigation and storage libraries.
+// Imported for its effect, before any app code.
+process.env.NODE_ENV = 'production';
+
+type Resolve = (request: string, ...rest: unknown[]) => string;
+
+const loader = Module as unknown as { _resolveFilename: Resolve };
+const resolve = loader._resolveFilename;
+
+loader._resolveFilename = function resolveForNode(this: unknown, request: string, ...rest: unknown[]) {
+  const target = /^react-native(\/|$)/.test(request) ? request.replace('react-native', 'react-native-web') : request;
+  return resolve.call(this, target, ...rest);
+};
