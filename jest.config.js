@@ -1,5 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screens after sign-in load on first use, so a screen test's first render may transform the
+  // whole later-screens tree; on a machine with a cold transform cache (CI's fresh clone) that
+  // alone can take longer than Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
