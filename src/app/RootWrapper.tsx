@@ -7,11 +7,17 @@ import GlobalOverlays from '@/app/GlobalOverlays';
 import NavigationService from '@/base/NavigationService';
 import RootNavigator from '@/app/navigation/RootNavigator';
 import { STACK_ROUTES } from '@/base/navigation/routes';
-import { drawerScreens, preloadScreens } from '@/app/navigation/screens';
+import { drawerScreens, preloadCalendars, preloadScreens } from '@/app/navigation/screens';
 import type { RootStackParamList } from '@/base/navigation/types';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
 NavigationService.setRegisteredRoutes([...STACK_ROUTES, ...drawerScreens.map((screen) => screen.name)]);
+
+// After the frame at hand and whatever input is waiting.
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
 
 // The navigator and the app-wide overlays. A render error anywhere below starts the navigator
 // again at the launch screen, which sends the user on to the dashboard or the login screen.
@@ -25,6 +31,10 @@ export default function RootWrapper() {
     void preloadScreens();
   }, [navigationRef]);
 
+  const preloadOnDashboard = useCallback(() => {
+    if (navigationRef.getCurrentRoute()?.name === 'Dashboard') whenIdle(() => void preloadCalendars());
+  }, [navigationRef]);
+
   const restart = useCallback(() => {
     setGeneration((value) => value + 1);
   }, []);
@@ -32,7 +42,7 @@ export default function RootWrapper() {
   return (
     <View style={styles.root}>
       <ErrorBoundary onReset={restart}>
-        <NavigationContainer key={generation} ref={navigationRef} onReady={storeNavigator}>
+        <NavigationContainer key={generation} ref={navigationRef} onReady={storeNavigator} onStateChange={preloadOnDashboard}>
           <RootNavigator />
         </NavigationContainer>
       </ErrorBoundary>

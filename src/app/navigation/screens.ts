@@ -84,12 +84,21 @@ function isLazy(component: ComponentType): component is LazyScreen {
   return 'preload' in component && typeof component.preload === 'function';
 }
 
+const calendarScreens: readonly LazyScreen[] = [CalendarScreen, MonthCalendarScreen];
+
 // Started while the launch screen shows, so that neither the dashboard after it nor a later tap
 // on a menu entry waits for code. One piece after the other: the browser then runs each piece's
 // code in a task of its own rather than two in one, and the screens after sign-in come first.
 export async function preloadScreens(): Promise<void> {
   await DrawerNavigation.preload();
   for (const { component } of drawerScreens) {
-    if (isLazy(component)) await component.preload();
+    if (isLazy(component) && !calendarScreens.includes(component)) await component.preload();
   }
+}
+
+// The calendars are the largest piece of code and no screen before the dashboard needs them: they
+// load once the dashboard, with its Calendar tile, has been drawn, so a first start reaches the
+// login screen without running them.
+export async function preloadCalendars(): Promise<void> {
+  for (const screen of calendarScreens) await screen.preload();
 }
