@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asRecordList, at, displayText, type Id, type ServerRecord } from '@/api/read';
@@ -19,6 +19,7 @@ import { ownUserId } from '@/state/session';
 import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
+import { ClassSheet } from './ClassSheet';
 import { EntryPicker } from './EntryPicker';
 import { MarksRow } from './MarksRow';
 
@@ -194,28 +195,21 @@ export default function ExamMarksScreen() {
 
   return (
     <ScreenFrame headerText="Exam marks" onLeftMenupressed={() => navigation.goBack()}>
-      <KeyboardAvoidingView style={styles.body} behavior="padding">
-        <FlatList
-          data={rows}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          keyboardShouldPersistTaps="handled"
-          // A class can have a few hundred students: only a few screens of rows are kept drawn.
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
-          testID="marks-sheet"
-        />
-      </KeyboardAvoidingView>
+      <ClassSheet
+        rows={rows}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        header={header}
+        footer={footer}
+        windowSize={5}
+        testID="marks-sheet"
+      />
       <ScreenMessage visible={snackBarVisibilityExam} message={error} testID="marks-message" />
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   columns: { flexDirection: 'row', marginTop: wp(3), paddingHorizontal: wp(3), paddingVertical: 6, backgroundColor: PRIMARY_COLOR },
   roll: { width: wp(12), color: WHITE, fontWeight: '600' },
   name: { flex: 1, color: WHITE, fontWeight: '600' },

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { shallowEqual } from 'react-redux';
 
@@ -19,6 +19,7 @@ import { BarsIndicator, Button, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { AttendanceRow } from './AttendanceRow';
+import { ClassSheet } from './ClassSheet';
 import { EntryPicker } from './EntryPicker';
 import { rosterKeys } from './roster';
 
@@ -151,29 +152,21 @@ export default function TeacherAttendanceScreen() {
 
   return (
     <ScreenFrame headerText="Attendance" onLeftMenupressed={() => navigation.goBack()}>
-      <KeyboardAvoidingView style={styles.body} behavior="padding">
-        <FlatList
-          data={keys}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          keyboardShouldPersistTaps="handled"
-          // A class can have a few hundred students: the rows are drawn a screenful at a time, and
-          // few screens of them are kept, since every row kept makes each tap's redraw dearer.
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={3}
-          testID="attendance-roster"
-        />
-      </KeyboardAvoidingView>
+      <ClassSheet
+        rows={keys}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        header={header}
+        footer={footer}
+        windowSize={3}
+        testID="attendance-roster"
+      />
       <ScreenMessage visible={isMessageShown} message={message} testID="attendance-message" />
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   date: { marginTop: 8, marginHorizontal: wp(4), color: DARK_GREY, fontSize: wp(3.8) },
   loading: { alignItems: 'center', paddingVertical: hp(2) },
   columns: { flexDirection: 'row', paddingHorizontal: wp(3), paddingVertical: 6, backgroundColor: PRIMARY_COLOR },

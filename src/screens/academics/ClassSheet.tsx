@@ -1,0 +1,39 @@
+import type { ReactElement } from 'react';
+import { FlatList, KeyboardAvoidingView, StyleSheet, type ListRenderItem } from 'react-native';
+
+export type ClassSheetProps<T> = {
+  rows: readonly T[];
+  rowKey: (row: T, index: number) => string;
+  renderRow: ListRenderItem<T>;
+  header: ReactElement;
+  footer: ReactElement | null;
+  // Screens of rows kept drawn around the visible one.
+  windowSize: number;
+  testID: string;
+};
+
+// One row per student of a class, with the pickers above and the save buttons below. A class can
+// have a few hundred students: the rows are drawn a screenful at a time and only a few screens of
+// them are kept, since every row kept makes each tap's redraw dearer.
+export function ClassSheet<T>({ rows, rowKey, renderRow, header, footer, windowSize, testID }: ClassSheetProps<T>) {
+  return (
+    <KeyboardAvoidingView style={styles.body} behavior="padding">
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={windowSize}
+        testID={testID}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});
