@@ -1,18 +1,13 @@
-import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { persistStore } from 'redux-persist';
+import { runInSteps } from '@/app/steps';
+import { warmUpSteps } from '@/app/warmUp';
 
-import App from '@/app/App';
-import { markTimeline } from '@/app/persistence';
-import { makeStore } from '@/app/store';
-
-// The one app store, made once when the app starts; restoring it from the phone's storage
-// begins here and the persistence gate waits for it.
-const store = makeStore();
-const persistor = persistStore(store, null, () => markTimeline('restore-end'));
-
-function Root() {
-  return createElement(App, { store, persistor });
-}
-
-registerRootComponent(Root);
+// The app's code runs in steps (warmUp), then the app starts. Required, not imported, so that
+// none of it runs before its step.
+runInSteps([
+  ...warmUpSteps,
+  () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { startApp } = require('@/app/start') as typeof import('@/app/start');
+    startApp();
+  },
+]);

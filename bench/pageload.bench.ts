@@ -61,6 +61,9 @@ async function measure(browser: Browser, variants: Variant[], runs: number) {
   }
 }
 
+// The bytes of one unthrottled load, with Chromium reporting every request (not timed).
+const countedLoad = (browser: Browser, server: DemoServer) => loadPage(browser, `${server.baseUrl}/`, 1, true);
+
 function timingRows(current4: Variant, current1: Variant, old4: Variant, old1: Variant): Row[] {
   const fcp4 = medianOf(current4, (load) => load.fcp);
   const oldFcp4 = medianOf(old4, (load) => load.fcp);
@@ -215,16 +218,18 @@ async function main() {
     ];
     await measure(browser, variants, runs);
     const [current4, current1, old4, old1] = variants;
+    const currentBytes = await countedLoad(browser, current);
+    const oldBytes = await countedLoad(browser, old);
     printTable(
       `Page load in Chromium at 412×915, fresh profile, median of ${runs} loads after a warm-up (times from navigation start)`,
       timingRows(current4, current1, old4, old1),
     );
     printTable('Bytes over the wire for the first screen (one unthrottled load; Chromium\'s encodedDataLength, headers included)', [
-      ...transferRows(current1.loads[0], currentDir),
+      ...transferRows(currentBytes, currentDir),
       {
         name: `  the same for ${OLD_COMMIT}`,
-        value: sum(old1.loads[0].transfers.filter((transfer) => transfer.type !== 'XHR' && transfer.type !== 'Fetch'), (transfer) => transfer.encoded) / KB,
-        baseline: sum(old1.loads[0].transfers.filter((transfer) => transfer.type !== 'XHR' && transfer.type !== 'Fetch'), (transfer) => transfer.decoded) / KB,
+        value: sum(oldBytes.transfers.filter((transfer) => transfer.type !== 'XHR' && transfer.type !== 'Fetch'), (transfer) => transfer.encoded) / KB,
+        baseline: sum(oldBytes.transfers.filter((transfer) => transfer.type !== 'XHR' && transfer.type !== 'Fetch'), (transfer) => transfer.decoded) / KB,
         unit: 'kB',
       },
     ]);

@@ -1,10 +1,12 @@
-// After `expo export`: draws the launch screen into the export's page (scripts/launchShell.ts) and
-// writes the compressed copies of its text files that the demo server sends to browsers that
+// After `expo export`: draws the launch screen into the export's page (scripts/launchShell.ts),
+// asks Chromium to compile the scripts while they load (scripts/compileHints.ts) and writes the
+// compressed copies of its text files that the demo server sends to browsers that
 // accept them (server/precompress.ts). Usage: tsx scripts/finish-web-export.ts [folder]
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { precompressFolder } from '../server/precompress';
+import { addCompileHints } from './compileHints';
 import { addLaunchShell } from './launchShell';
 
 const IMAGES = 'assets/src/values/image';
@@ -26,6 +28,7 @@ async function main() {
   } else {
     console.warn(`No single logo in ${path.join(dir, IMAGES)}: the page starts without the launch screen drawn in.`);
   }
+  addCompileHints(dir);
   const results = await precompressFolder(dir);
   const before = results.reduce((sum, { size }) => sum + size, 0);
   const after = results.reduce((sum, { size, written }) => sum + (written.find((w) => w.suffix === '.br')?.size ?? size), 0);

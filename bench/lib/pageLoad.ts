@@ -1,7 +1,7 @@
 // One load of the web app in a fresh Chromium context (empty cache, empty store) at phone size,
 // timed by the page itself: paint entries, long tasks, and when the launch and login screens are
 // first drawn; and the bytes Chromium moved for it, read from the DevTools protocol.
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { PHONE } from '../../e2e/browser';
 
@@ -62,8 +62,27 @@ const WATCH_PAGE = `(() => {
 })();`;
 
 export const BLOCKING_THRESHOLD_MS = 50;
+const LOAD_TIMEOUT_MS = 120_000;
 
-export async function loadPage(browser: Browser, url: string, cpuSlowdown: number): Promise<PageLoad> {
+// Waiting for the login screen asks the page through the DevTools protocol itself: Playwright's
+// own waiting functions first load a script of Playwright's into the page, which would be timed as
+// one of the page's long tasks.
+async function untilLoginDrawn(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + LOAD_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__pageLoad != null && window.__pageLoad.loginDrawn != null',
+      returnByValue: true,
+    });
+    if (result.value === true) return;
+    if (Date.now() > deadline) throw new Error(`the login screen was not drawn within ${LOAD_TIMEOUT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// `countBytes` has Chromium report every request: it then records the script stack behind each
+// one, which costs the page time, so timed loads go without it.
+export async function loadPage(browser: Browser, url: string, cpuSlowdown: number, countBytes = false): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   try {
     await context.addInitScript({ content: WATCH_PAGE });
@@ -86,10 +105,10 @@ export async function loadPage(browser: Browser, url: string, cpuSlowdown: numbe
       const transfer = requests.get(requestId);
       if (transfer) transfer.encoded = encodedDataLength;
     });
-    await cdp.send('Network.enable');
+    if (countBytes) await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url);
-    await page.waitForFunction(() => window.__pageLoad?.loginDrawn != null, null, { timeout: 120_000 });
+    await untilLoginDrawn(cdp);
     // The login screen's pictures and anything the launch screen started are fetched by now.
     await page.waitForLoadState('networkidle');
     const measured = await page.evaluate(() => {
