@@ -7,6 +7,7 @@ import type { AttendanceStatus } from '@/state/attendence';
 import { useAppSelector } from '@/state/hooks';
 import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
+import { SHEET_ROW_STYLE } from './ClassSheet';
 import { rosterRows } from './roster';
 
 const BOXES: readonly { code: AttendanceStatus; label: string }[] = [
@@ -31,7 +32,7 @@ export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRe
   const remark = displayText(row?.attendance_comment);
   const serial = index + 1;
   return (
-    <View style={[styles.row, { backgroundColor: serial % 2 === 1 ? LIST_ODD : LIST_EVEN }]} testID={`attendance-row-${serial}`}>
+    <View style={[styles.row, SHEET_ROW_STYLE, { backgroundColor: serial % 2 === 1 ? LIST_ODD : LIST_EVEN }]} testID={`attendance-row-${serial}`}>
       <Text style={styles.name}>{`${serial}   ${name}`}</Text>
       <View style={styles.boxes}>
         {BOXES.map(({ code, label }) => (

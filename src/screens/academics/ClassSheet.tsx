@@ -1,5 +1,11 @@
 import type { ReactElement } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
+
+// The style every row of a sheet carries. In the browser a row is drawn and laid out on its own
+// (CSS containment): a tap that changes one row, or its height, then redraws that row and moves
+// the ones below, instead of drawing every row the list keeps again. Rows draw nothing outside
+// their own box, which containment would cut off.
+export const SHEET_ROW_STYLE: ViewStyle = Platform.OS === 'web' ? ({ contain: 'content' } as ViewStyle) : {};
 
 export type ClassSheetProps<T> = {
   rows: readonly T[];

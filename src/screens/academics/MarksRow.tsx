@@ -3,6 +3,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, WHITE, wp } from '@/ui/theme';
 
+import { SHEET_ROW_STYLE } from './ClassSheet';
+
 export type MarksRowProps = {
   index: number;
   roll: string;
@@ -26,7 +28,7 @@ export const MarksRow = memo(function MarksRow({
   onPracticalMarks,
 }: MarksRowProps) {
   return (
-    <View style={[styles.row, { backgroundColor: index % 2 === 0 ? LIST_EVEN : LIST_ODD }]} testID={`marks-row-${index + 1}`}>
+    <View style={[styles.row, SHEET_ROW_STYLE, { backgroundColor: index % 2 === 0 ? LIST_EVEN : LIST_ODD }]} testID={`marks-row-${index + 1}`}>
       <View style={styles.line}>
         <Text style={styles.roll}>{roll}</Text>
         <Text style={styles.name}>{name}</Text>
