@@ -1,6 +1,7 @@
 // One load of the web app in a fresh Chromium context (empty cache, empty store) at phone size,
 // timed by the page itself: paint entries, long tasks, and when the launch and login screens are
-// first drawn; and the bytes Chromium moved for it, read from the DevTools protocol.
+// first drawn; and, when asked (`countBytes`), the bytes Chromium moved for it, read from the
+// DevTools protocol.
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { PHONE } from '../../e2e/browser';
@@ -22,6 +23,7 @@ export type PageLoad = {
   // Sum over long tasks begun before the login screen was drawn of their time beyond 50 ms.
   totalBlockingTime: number;
   longTasks: { start: number; duration: number }[];
+  // Empty unless the load counted bytes.
   transfers: Transfer[];
 };
 
