@@ -48,14 +48,26 @@ export function fitsSlice<S>(definition: SliceDefinition<S>, value: unknown): va
   );
 }
 
-// Whether `next` fits, checking only the fields that changed from `current`: a keystroke in
-// the chat input must not walk every message the chat holds.
-function fitsAfterChange<S>(definition: SliceDefinition<S>, current: S, next: unknown): next is S {
-  if (!isRecord(next)) return false;
+// The first field of `next` that changed from `current` to a kind the slice does not accept;
+// `undefined` when every change fits. Only changed fields are checked: a keystroke in the chat
+// input must not walk every message the chat holds.
+function misfitAfterChange<S>(definition: SliceDefinition<S>, current: S, next: unknown): string | undefined {
+  if (!isRecord(next)) return '(the whole slice)';
   const held = current as Record<string, unknown>;
-  return (Object.keys(definition.initial as object) as (keyof S & string)[]).every(
-    (field) => Object.is(next[field], held[field]) || acceptedKinds(definition, field).includes(kindOf(next[field])),
+  return (Object.keys(definition.initial as object) as (keyof S & string)[]).find(
+    (field) => !Object.is(next[field], held[field]) && !acceptedKinds(definition, field).includes(kindOf(next[field])),
   );
+}
+
+export const SLIP_REPORT = 'Reducer slip';
+
+// A refused action is a slip somewhere (a reducer that throws, a reply reader that let a value of
+// the wrong kind through): said out loud while developing and in tests, where the shared test
+// set-up fails the test that caused it, and silent in a release build, where the user keeps a
+// working screen.
+function reportSlip(action: { type: string }, what: string): void {
+  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
+  console.error(`${SLIP_REPORT}: action "${String(action.type)}" ${what}; the slice kept its state.`);
 }
 
 // Actions come from operations, screens and timers, and their payloads mostly from the server.
@@ -68,10 +80,16 @@ function guarded<S>(definition: SliceDefinition<S>): SliceDefinition<S>['reducer
     let next: S;
     try {
       next = definition.reducer(state, action);
-    } catch {
+    } catch (error) {
+      reportSlip(action, `threw ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
       return current;
     }
-    return next === current || fitsAfterChange(definition, current, next) ? next : current;
+    if (next === current) return next;
+    const misfit = misfitAfterChange(definition, current, next);
+    if (misfit === undefined) return next;
+    const value = isRecord(next) ? (next as Record<string, unknown>)[misfit] : next;
+    reportSlip(action, `would store ${kindOf(value)} in field "${misfit}", which takes ${acceptedKinds(definition, misfit as keyof S).join(' or ') || 'a record'}`);
+    return current;
   };
 }
 

@@ -12,6 +12,7 @@ import type { Kind, SliceDefinition } from '@/state/persistRules';
 import { slices, SLICE_KEYS, type SliceKey } from '@/state/root';
 
 import { anyJson, RUNS } from '../../test/arbitrary';
+import { expectReducerSlips } from '../../test/slips';
 
 const MODULES: Record<SliceKey, Record<string, unknown>> = {
   auth,
@@ -81,6 +82,8 @@ describe.each(SLICE_KEYS)('the %s reducer', (key) => {
   test('takes any run of its actions with any payload and still holds what its fields may hold', () => {
     const { reducer, initial } = slices[key] as unknown as SliceDefinition<unknown>;
     expect(types.length).toBeGreaterThan(2);
+    // Random payloads are refused all the time here; each refusal is reported.
+    const slips = expectReducerSlips();
     fc.assert(
       fc.property(fc.array(action, { minLength: 1, maxLength: 8 }), (actions) => {
         let state = reducer(undefined, { type: '@@init' });
@@ -94,5 +97,6 @@ describe.each(SLICE_KEYS)('the %s reducer', (key) => {
       }),
       RUNS,
     );
+    expect(slips.count()).toBeGreaterThan(0);
   });
 });
