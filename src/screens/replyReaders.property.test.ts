@@ -35,7 +35,7 @@ import {
   splitDateTime,
 } from './academics/routines';
 import { classLabel } from './academics/TeacherAttendanceScreen';
-import { isNoneId, ownEntry, viewerOf } from './academics/viewer';
+import { isNoneId, ownEntry, viewerOf } from '@/screens/common/viewer';
 import { noticeTap } from './dashboard/NotificationScreen';
 import { assignmentState, assignmentTap, isBlocked } from './learning/assignmentRules';
 import { assignmentsOfSubject, datePart, sameId, selectorText } from './learning/subjects';

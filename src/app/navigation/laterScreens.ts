@@ -1,26 +1,60 @@
-// Every screen after sign-in, and the drawer that holds them, in one piece of code loaded while the
-// launch screen shows (see screens.ts).
+import type { ComponentType } from 'react';
+
+import type { DrawerRouteName } from '@/base/navigation/routes';
+import ChangePasswordScreen from '@/screens/account/ChangePasswordScreen';
+import DailyRoutineScreen from '@/screens/academics/DailyRoutineScreen';
+import ExamMarksScreen from '@/screens/academics/ExamMarksScreen';
+import ExamRoutineScreen from '@/screens/academics/ExamRoutineScreen';
+import RoutinePhotoScreen from '@/screens/academics/RoutinePhotoScreen';
+import StudentAttendanceScreen from '@/screens/academics/StudentAttendanceScreen';
+import TeacherAttendanceScreen from '@/screens/academics/TeacherAttendanceScreen';
+import DashboardScreen from '@/screens/dashboard/DashboardScreen';
+import NotificationScreen from '@/screens/dashboard/NotificationScreen';
+import AssignmentsScreen from '@/screens/learning/AssignmentsScreen';
+import AssignmentSubmissionScreen from '@/screens/learning/AssignmentSubmissionScreen';
+import StudyMaterialsScreen from '@/screens/learning/StudyMaterialsScreen';
+import ChatScreen from '@/screens/messaging/ChatScreen';
+import ContactTabs from '@/screens/messaging/ContactTabs';
+import ConversationListScreen from '@/screens/messaging/ConversationListScreen';
+import GroupChatListScreen from '@/screens/messaging/GroupChatListScreen';
+import GroupChatScreen from '@/screens/messaging/GroupChatScreen';
+import MessagesScreen from '@/screens/messaging/MessagesScreen';
+import AboutScreen from '@/screens/services/AboutScreen';
+import ProgressReportScreen from '@/screens/services/ProgressReportScreen';
+import RemainingDuesScreen from '@/screens/services/RemainingDuesScreen';
+import VehicleTrackScreen from '@/screens/services/VehicleTrackScreen';
+import YouTubeVideosScreen from '@/screens/services/YouTubeVideosScreen';
+
+import type { CalendarRouteName } from './calendarRoutes';
+
 export { default as DrawerNavigation } from './DrawerNavigation';
-export { default as ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
-export { default as DailyRoutineScreen } from '@/screens/academics/DailyRoutineScreen';
-export { default as ExamMarksScreen } from '@/screens/academics/ExamMarksScreen';
-export { default as ExamRoutineScreen } from '@/screens/academics/ExamRoutineScreen';
-export { default as RoutinePhotoScreen } from '@/screens/academics/RoutinePhotoScreen';
-export { default as StudentAttendanceScreen } from '@/screens/academics/StudentAttendanceScreen';
-export { default as TeacherAttendanceScreen } from '@/screens/academics/TeacherAttendanceScreen';
-export { default as DashboardScreen } from '@/screens/dashboard/DashboardScreen';
-export { default as NotificationScreen } from '@/screens/dashboard/NotificationScreen';
-export { default as AssignmentsScreen } from '@/screens/learning/AssignmentsScreen';
-export { default as AssignmentSubmissionScreen } from '@/screens/learning/AssignmentSubmissionScreen';
-export { default as StudyMaterialsScreen } from '@/screens/learning/StudyMaterialsScreen';
-export { default as ChatScreen } from '@/screens/messaging/ChatScreen';
-export { default as ContactTabs } from '@/screens/messaging/ContactTabs';
-export { default as ConversationListScreen } from '@/screens/messaging/ConversationListScreen';
-export { default as GroupChatListScreen } from '@/screens/messaging/GroupChatListScreen';
-export { default as GroupChatScreen } from '@/screens/messaging/GroupChatScreen';
-export { default as MessagesScreen } from '@/screens/messaging/MessagesScreen';
-export { default as AboutScreen } from '@/screens/services/AboutScreen';
-export { default as ProgressReportScreen } from '@/screens/services/ProgressReportScreen';
-export { default as RemainingDuesScreen } from '@/screens/services/RemainingDuesScreen';
-export { default as VehicleTrackScreen } from '@/screens/services/VehicleTrackScreen';
-export { default as YouTubeVideosScreen } from '@/screens/services/YouTubeVideosScreen';
+
+// Every screen after sign-in but the calendars, by its drawer route: the one place a screen is
+// registered. This module is one piece of code loaded while the launch screen shows (screens.ts
+// makes a lazy screen of each row); the type makes a route without a row, or a row without a
+// route, a compile error.
+export const laterScreens = {
+  Dashboard: DashboardScreen,
+  Notification: NotificationScreen,
+  Messages: MessagesScreen,
+  Chat: ChatScreen,
+  DailyRoutinePelda: RoutinePhotoScreen,
+  ChangePassword: ChangePasswordScreen,
+  TeacherAttendance: TeacherAttendanceScreen,
+  TabNavigator: ContactTabs,
+  ConversationList: ConversationListScreen,
+  StudentAttendence: StudentAttendanceScreen,
+  ExamRoutine: ExamRoutineScreen,
+  DailyRoutine: DailyRoutineScreen,
+  ExamMarks: ExamMarksScreen,
+  RemainingDues: RemainingDuesScreen,
+  ProgressReportView: ProgressReportScreen,
+  VehicleTrack: VehicleTrackScreen,
+  GroupChatList: GroupChatListScreen,
+  GroupChat: GroupChatScreen,
+  AboutScreen: AboutScreen,
+  YouTubeVideosScreen: YouTubeVideosScreen,
+  StudyMaterialsScreen: StudyMaterialsScreen,
+  AssignmentsScreen: AssignmentsScreen,
+  AssignmentSubmissionScreen: AssignmentSubmissionScreen,
+} satisfies Record<Exclude<DrawerRouteName, CalendarRouteName>, ComponentType<never>>;

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import type { DrawerRouteName } from '@/base/navigation/routes';
+import { DRAWER_ROUTES, type DrawerRouteName } from '@/base/navigation/routes';
 
-import type * as LaterScreens from './laterScreens';
+import { calendarRoutes, type CalendarRouteName } from './calendarRoutes';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
@@ -13,78 +13,40 @@ type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
 // map, the calendars) load with that screen.
 const loadLaterScreens = () => import('./laterScreens');
 
-function laterScreen(name: keyof typeof LaterScreens): LazyScreen {
-  return lazyScreen(() => loadLaterScreens().then((screens) => ({ default: screens[name] })));
-}
-
-export const DrawerNavigation = laterScreen('DrawerNavigation');
-const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
-const DailyRoutineScreen = laterScreen('DailyRoutineScreen');
-const ExamMarksScreen = laterScreen('ExamMarksScreen');
-const ExamRoutineScreen = laterScreen('ExamRoutineScreen');
-const RoutinePhotoScreen = laterScreen('RoutinePhotoScreen');
-const StudentAttendanceScreen = laterScreen('StudentAttendanceScreen');
-const TeacherAttendanceScreen = laterScreen('TeacherAttendanceScreen');
-const DashboardScreen = laterScreen('DashboardScreen');
-const NotificationScreen = laterScreen('NotificationScreen');
-const AssignmentsScreen = laterScreen('AssignmentsScreen');
-const AssignmentSubmissionScreen = laterScreen('AssignmentSubmissionScreen');
-const StudyMaterialsScreen = laterScreen('StudyMaterialsScreen');
-const ChatScreen = laterScreen('ChatScreen');
-const ContactTabs = laterScreen('ContactTabs');
-const ConversationListScreen = laterScreen('ConversationListScreen');
-const GroupChatListScreen = laterScreen('GroupChatListScreen');
-const GroupChatScreen = laterScreen('GroupChatScreen');
-const MessagesScreen = laterScreen('MessagesScreen');
-const AboutScreen = laterScreen('AboutScreen');
-const ProgressReportScreen = laterScreen('ProgressReportScreen');
-const RemainingDuesScreen = laterScreen('RemainingDuesScreen');
-const VehicleTrackScreen = laterScreen('VehicleTrackScreen');
-const YouTubeVideosScreen = laterScreen('YouTubeVideosScreen');
-
-// The calendar library and the date and list libraries that come with it are used by these two
-// screens alone, so they load with them, not with the first screen.
+// The calendar library and the date and list libraries that come with it are used by the two
+// calendar screens alone, so they load with them, not with the first screen.
 const loadCalendars = () => import('@/screens/academics/calendarScreens');
-const CalendarScreen = lazyScreen(() => loadCalendars().then((screens) => ({ default: screens.CalendarScreen })));
-const MonthCalendarScreen = lazyScreen(() =>
-  loadCalendars().then((screens) => ({ default: screens.MonthCalendarScreen })),
+
+export const DrawerNavigation: LazyScreen = lazyScreen(() =>
+  loadLaterScreens().then((screens) => ({ default: screens.DrawerNavigation })),
 );
 
-// The drawer routes whose screens exist, in registration order. A route joins this list when its
-// screen is built; navigating to a route that is not here is ignored.
-export const drawerScreens: readonly DrawerScreen[] = [
-  { name: 'Dashboard', component: DashboardScreen },
-  { name: 'Notification', component: NotificationScreen },
-  { name: 'Calendar', component: MonthCalendarScreen },
-  { name: 'Messages', component: MessagesScreen },
-  { name: 'Chat', component: ChatScreen },
-  { name: 'DailyRoutinePelda', component: RoutinePhotoScreen },
-  { name: 'ChangePassword', component: ChangePasswordScreen },
-  { name: 'TeacherAttendance', component: TeacherAttendanceScreen },
-  { name: 'TabNavigator', component: ContactTabs },
-  { name: 'ConversationList', component: ConversationListScreen },
-  { name: 'StudentAttendence', component: StudentAttendanceScreen },
-  { name: 'ExamRoutine', component: ExamRoutineScreen },
-  { name: 'DailyRoutine', component: DailyRoutineScreen },
-  { name: 'ExamMarks', component: ExamMarksScreen },
-  { name: 'RemainingDues', component: RemainingDuesScreen },
-  { name: 'ExpandableCalendarScreen', component: CalendarScreen },
-  { name: 'ProgressReportView', component: ProgressReportScreen },
-  { name: 'VehicleTrack', component: VehicleTrackScreen },
-  { name: 'GroupChatList', component: GroupChatListScreen },
-  { name: 'GroupChat', component: GroupChatScreen },
-  { name: 'AboutScreen', component: AboutScreen },
-  { name: 'YouTubeVideosScreen', component: YouTubeVideosScreen },
-  { name: 'StudyMaterialsScreen', component: StudyMaterialsScreen },
-  { name: 'AssignmentsScreen', component: AssignmentsScreen },
-  { name: 'AssignmentSubmissionScreen', component: AssignmentSubmissionScreen },
-];
+function laterScreen(name: Exclude<DrawerRouteName, CalendarRouteName>): LazyScreen {
+  return lazyScreen(() => loadLaterScreens().then((screens) => ({ default: screens.laterScreens[name] as ComponentType })));
+}
+
+function calendarScreen(name: CalendarRouteName): LazyScreen {
+  return lazyScreen(() => loadCalendars().then((screens) => ({ default: screens[calendarRoutes[name]] })));
+}
+
+function isCalendarRoute(name: DrawerRouteName): name is CalendarRouteName {
+  return Object.prototype.hasOwnProperty.call(calendarRoutes, name);
+}
+
+// The drawer routes in registration order, each with its lazy screen (laterScreens.ts has the
+// table). Navigating to a route that is not here is ignored.
+export const drawerScreens: readonly DrawerScreen[] = DRAWER_ROUTES.map((name) => ({
+  name,
+  component: isCalendarRoute(name) ? calendarScreen(name) : laterScreen(name),
+}));
+
+const calendarScreens: readonly LazyScreen[] = drawerScreens
+  .filter(({ name }) => isCalendarRoute(name))
+  .map(({ component }) => component as LazyScreen);
 
 function isLazy(component: ComponentType): component is LazyScreen {
   return 'preload' in component && typeof component.preload === 'function';
 }
-
-const calendarScreens: readonly LazyScreen[] = [CalendarScreen, MonthCalendarScreen];
 
 // Started while the launch screen shows, so that neither the dashboard after it nor a later tap
 // on a menu entry waits for code. One piece after the other: the browser then runs each piece's

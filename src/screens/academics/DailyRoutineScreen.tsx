@@ -12,11 +12,11 @@ import { DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
-import { EntryPicker } from './EntryPicker';
+import { EntryPicker } from '@/screens/common/EntryPicker';
 import { dailyRoutineOutcome, dailyRoutineRows, isWeekday, todayText, WEEKDAYS, type Weekday } from './routines';
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
-import { focusRule, isNoneId, ownEntry, viewerOf } from './viewer';
+import { focusRule, isNoneId, ownEntry, viewerOf } from '@/screens/common/viewer';
 
 // The placeholder child has "0" for its student id and its section code.
 function isPlaceholderChild(entry: ServerRecord): boolean {

@@ -20,7 +20,7 @@ import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { ClassSheet } from './ClassSheet';
-import { EntryPicker } from './EntryPicker';
+import { EntryPicker } from '@/screens/common/EntryPicker';
 import { MarksRow } from './MarksRow';
 
 function idOf(value: unknown): Id {

@@ -10,12 +10,12 @@ import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
 
-import { EntryPicker } from './EntryPicker';
+import { EntryPicker } from '@/screens/common/EntryPicker';
 import { examChoices, NO_EXAM_FOUND } from './exams';
 import { examRoutineOutcome, examRoutineRows } from './routines';
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
-import { focusRule, isNoneId, ownEntry, viewerOf, type Viewer } from './viewer';
+import { focusRule, isNoneId, ownEntry, viewerOf, type Viewer } from '@/screens/common/viewer';
 
 export const CLASS_PLACEHOLDER: ServerRecord = {
   class_id: '0',

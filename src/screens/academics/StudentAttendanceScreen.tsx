@@ -10,8 +10,8 @@ import { ScreenFrame } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, WHITE, hp, wp } from '@/ui/theme';
 
 import { attendanceAddress } from './attendanceAddress';
-import { EntryPicker } from './EntryPicker';
-import { focusRule, ownEntry, viewerOf } from './viewer';
+import { EntryPicker } from '@/screens/common/EntryPicker';
+import { focusRule, ownEntry, viewerOf } from '@/screens/common/viewer';
 
 // The two pickers offer different ranges, as the school set them.
 export const START_RANGE = { earliest: '2016-05-01', latest: '2030-06-01' };

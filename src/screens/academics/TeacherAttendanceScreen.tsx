@@ -20,7 +20,7 @@ import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { AttendanceRow } from './AttendanceRow';
 import { ClassSheet } from './ClassSheet';
-import { EntryPicker } from './EntryPicker';
+import { EntryPicker } from '@/screens/common/EntryPicker';
 import { rosterKeys } from './roster';
 
 function rowKey(key: string): string {

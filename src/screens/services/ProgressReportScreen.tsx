@@ -13,9 +13,9 @@ import { studentEntries } from '@/state/session';
 import { ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
-import { EntryPicker } from '../academics/EntryPicker';
+import { EntryPicker } from '@/screens/common/EntryPicker';
 import { useScreenMessage } from '../useScreenMessage';
-import { focusRule, isNoneId, ownEntry, viewerOf } from '../academics/viewer';
+import { focusRule, isNoneId, ownEntry, viewerOf } from '@/screens/common/viewer';
 import { reportAddress, reportExamsOutcome } from './progressReport';
 
 // The exam list is shown a second after its answer.

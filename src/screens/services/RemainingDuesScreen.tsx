@@ -10,8 +10,8 @@ import { ownUserId } from '@/state/session';
 import { ScreenFrame } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
-import { EntryPicker } from '../academics/EntryPicker';
-import { focusRule, isNoneId, viewerOf } from '../academics/viewer';
+import { EntryPicker } from '@/screens/common/EntryPicker';
+import { focusRule, isNoneId, viewerOf } from '@/screens/common/viewer';
 import { balanceOf, duesUrl, LOADING_BALANCE } from './dues';
 
 export default function RemainingDuesScreen() {

@@ -2,7 +2,7 @@ import { buildUrl, EXAM_REPORT_VIEW } from '@/api/endpoints';
 import { asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
 
 import { EXAM_PLACEHOLDER, NO_EXAM_FOUND } from '../academics/exams';
-import { isNoneId } from '../academics/viewer';
+import { isNoneId } from '@/screens/common/viewer';
 
 // The report page of one student for one exam (or every exam of the year with `isFinal`);
 // `undefined` while the student or the exam is missing or is a placeholder.
