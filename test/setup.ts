@@ -16,3 +16,26 @@ jest.mock('@/platform/WebPage');
 // The phone's map needs its native module; screen tests read the marker and the camera moves
 // from src/platform/__mocks__/VehicleMap.tsx instead.
 jest.mock('@/platform/VehicleMap');
+
+// Tests' stores keep Redux Toolkit's checks for mutated state and values that cannot be stored,
+// but not their warnings about taking long: a large roster on a busy machine takes more than the
+// 32 ms they allow, and the time says nothing about the code under test.
+jest.mock('@/app/store', () => {
+  const store = jest.requireActual<typeof import('@/app/store')>('@/app/store');
+  return {
+    ...store,
+    makeStore: (options: Parameters<typeof store.makeStore>[0] = {}) =>
+      store.makeStore({ devCheckWarnAfterMs: 60_000, ...options }),
+  };
+});
+
+// What a dependency prints that the app cannot change, dropped by its exact text: the drawer
+// library still reads React Native's InteractionManager.
+const DEPENDENCY_NOTICES = [
+  "InteractionManager has been deprecated and will be removed in a future release. Please refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.",
+];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && DEPENDENCY_NOTICES.includes(args[0])) return;
+  warn(...args);
+};

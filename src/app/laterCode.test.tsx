@@ -22,7 +22,7 @@ describe('when later code loads', () => {
     expect(mockCalendarCode.hasRun).toBe(false);
 
     answerDashboardFocus(server);
-    screen.unmount();
+    await screen.unmount();
     await renderApp({ preloadedState: signedInAs(studentWithOneEntry), isPastLaunch: true });
     expect(screen.getByTestId('menu-grid')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(3000));

@@ -21,6 +21,9 @@ export type StoreOptions = {
   preloadedState?: Partial<RootState>;
   // The phone's storage unless a test brings its own.
   storage?: Storage;
+  // While developing, Redux Toolkit checks every action for mutated state and values that cannot
+  // be stored, and warns when a check takes longer than this.
+  devCheckWarnAfterMs?: number;
 };
 
 // redux-persist's actions carry functions; only they are let past the serializable check.
@@ -29,7 +32,7 @@ const PERSIST_ACTIONS = [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER];
 // The reducer reads and writes storage only once `persistStore` has been called on the store
 // (the app's entry does that for the one app store); until then it hands every action straight
 // to the slices, which is what tests want.
-export function makeStore({ preloadedState, storage = AsyncStorage }: StoreOptions = {}) {
+export function makeStore({ preloadedState, storage = AsyncStorage, devCheckWarnAfterMs = 32 }: StoreOptions = {}) {
   // persistReducer's typing asks for a whole state up front, but it passes a partial one on to
   // combineReducers like any other, so missing slices take their initial value.
   const reducer = persistReducer(persistConfig(storage), rootReducer) as Reducer<
@@ -41,7 +44,10 @@ export function makeStore({ preloadedState, storage = AsyncStorage }: StoreOptio
     reducer,
     preloadedState,
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ serializableCheck: { ignoredActions: PERSIST_ACTIONS } }),
+      getDefaultMiddleware({
+        immutableCheck: { warnAfter: devCheckWarnAfterMs },
+        serializableCheck: { ignoredActions: PERSIST_ACTIONS, warnAfter: devCheckWarnAfterMs },
+      }),
   });
 }
 
