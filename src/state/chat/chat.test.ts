@@ -26,8 +26,8 @@ import {
   type ChatState,
 } from '@/state/chat';
 
-import { withTestClock } from '../../test/clock';
-import { installFetchDouble, type HeldRequest } from '../../test/fetchDouble';
+import { withTestClock } from '../../../test/clock';
+import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
 
 const server = installFetchDouble();
 withTestClock();

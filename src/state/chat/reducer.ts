@@ -1,0 +1,334 @@
+import {
+  createAction,
+  createReducer,
+  type ActionCreatorWithoutPayload,
+  type ActionCreatorWithPayload,
+  type ActionReducerMapBuilder,
+} from '@reduxjs/toolkit';
+
+import type { Id, ServerRecord } from '@/api/read';
+import { groupRecords, pageNumber, type MessageListResponse } from '@/state/chat/readers';
+import { defineSlice } from '@/state/persistRules';
+
+// The empty text stands for "none yet" in every text, list and page-number field.
+export type ChatState = {
+  senderID: Id;
+  senderRole: string;
+  receiverID: Id;
+  receiverRole: string;
+  receiverName: string;
+  receiverImage: string;
+  messages: ServerRecord[] | '';
+  loading: boolean;
+  writtingMessage: string;
+  currentPage: number | '';
+  lastPage: number | '';
+  scrollMessage: boolean;
+  sendingMEssage: boolean;
+  converstaionList: ServerRecord | '';
+  conversationLoading: boolean;
+  groupListDatas: ServerRecord[] | '';
+  refreshingGroupChatList: boolean;
+  snackBarGroupListVisibility: boolean;
+  snackBarGroupListMessage: string;
+  groupChatID: Id;
+  groupChatName: string;
+  groupMessages: ServerRecord[] | '';
+  currentPageGroup: number | '';
+  lastPageGroup: number | '';
+  loadingGroup: boolean;
+  writtingMessageGroup: string;
+  sendingMEssageGroup: boolean;
+};
+
+export const initialChatState: ChatState = {
+  senderID: '',
+  senderRole: '',
+  receiverID: '',
+  receiverRole: '',
+  receiverName: '',
+  receiverImage: '',
+  messages: '',
+  loading: true,
+  writtingMessage: '',
+  currentPage: '',
+  lastPage: '',
+  scrollMessage: true,
+  sendingMEssage: false,
+  converstaionList: '',
+  conversationLoading: false,
+  groupListDatas: '',
+  refreshingGroupChatList: true,
+  snackBarGroupListVisibility: false,
+  snackBarGroupListMessage: '',
+  groupChatID: '',
+  groupChatName: '',
+  groupMessages: '',
+  currentPageGroup: '',
+  lastPageGroup: '',
+  loadingGroup: false,
+  writtingMessageGroup: '',
+  sendingMEssageGroup: false,
+};
+
+export const SET_SENDER_RECEIVER_DATA = 'receiver_and_sender_data';
+export const SET_MESSAGE_DATAS = 'set_message_datas';
+export const SET_MORE_MESSAGES = 'set_more_messages';
+export const WRITTING_MESSAGE = 'writting_message';
+export const CLEAR_CHAT_DATAS = 'clear_chat_datas';
+export const SHOW_LOADING_CHAT = 'showing_loading';
+export const SENDING_MESSAGE = 'sending_message';
+export const GETTING_CONVERSATION_LIST = 'get_conversation_list';
+export const SETTING_CONVERSATION_LIST = 'set_conversation_list';
+export const GETTING_GROUP_CHAT_LIST = 'getting_group_chat_list';
+export const SET_GROUP_CHAT_LIST = 'set_group_chat_list';
+export const SHOW_SNACK_BAR_GROUP_LIST = 'show_snack_bar_group_list';
+export const HIDE_SNACK_BAR_GROUP_LIST = 'hide_snack_bar_group_list';
+export const SET_GROUP_ID_CHAT_DATAS = 'set_group_id_chat_datas';
+export const SET_GROUP_MESSAGE_DATAS = 'set_group_message_datas';
+export const WIRTING_GROUP_MESSAGE = 'writing_group_message';
+export const CLEAR_GROUP_CHAT_DATAS = 'clear_group_chat_datas';
+export const SENDING_MESSAGE_GROUP = 'sending_message_group';
+export const SHOW_LOADING_CHAT_GROUP = 'show_loading_chat_group';
+// A request that got no usable answer stops its indicator; what the list held stays.
+export const MESSAGE_LIST_FAILED = 'message_list_failed';
+export const SEND_MESSAGE_FAILED = 'send_message_failed';
+export const SEND_MESSAGE_OVERTAKEN = 'send_message_overtaken';
+export const CONVERSATION_LIST_FAILED = 'conversation_list_failed';
+export const GROUP_CHAT_LIST_FAILED = 'group_chat_list_failed';
+export const GROUP_MESSAGE_LIST_FAILED = 'group_message_list_failed';
+export const SEND_GROUP_MESSAGE_FAILED = 'send_group_message_failed';
+export const SEND_GROUP_MESSAGE_OVERTAKEN = 'send_group_message_overtaken';
+
+export const NO_GROUP_CHAT = 'Not assigned to any group chat.';
+
+export type Conversation = {
+  senderID: Id;
+  senderRole: string;
+  receiverID: Id;
+  receiverRole: string;
+};
+
+export type ConversationPeople = Conversation & { receiverName: string; receiverPhoto: string };
+
+export type GroupChoice = { groupId: Id; groupName: string };
+
+export const setSenderAndReceiverData = createAction<ConversationPeople>(SET_SENDER_RECEIVER_DATA);
+export const setGroupIdChatDatasAction = createAction<GroupChoice>(SET_GROUP_ID_CHAT_DATAS);
+export const gettingConversationList = createAction(GETTING_CONVERSATION_LIST);
+export const settingConversationList = createAction<ServerRecord>(SETTING_CONVERSATION_LIST);
+export const conversationListFailed = createAction(CONVERSATION_LIST_FAILED);
+export const gettingGroupChatList = createAction(GETTING_GROUP_CHAT_LIST);
+export const setGroupChatList = createAction<ServerRecord>(SET_GROUP_CHAT_LIST);
+export const groupChatListFailed = createAction(GROUP_CHAT_LIST_FAILED);
+export const showSnackBarGroupList = createAction<string>(SHOW_SNACK_BAR_GROUP_LIST);
+export const hideSnackBarGroupList = createAction(HIDE_SNACK_BAR_GROUP_LIST);
+
+// The actions of the two message lists, each one-to-one action beside its group twin.
+export const messageChanged = createAction<string>(WRITTING_MESSAGE);
+export const groupmessageChanged = createAction<string>(WIRTING_GROUP_MESSAGE);
+const clearChat = createAction(CLEAR_CHAT_DATAS);
+const clearGroupChat = createAction(CLEAR_GROUP_CHAT_DATAS);
+export const setMessageDatas = createAction<MessageListResponse>(SET_MESSAGE_DATAS);
+export const setGroupMessageDatas = createAction<MessageListResponse>(SET_GROUP_MESSAGE_DATAS);
+// Only the one-to-one list takes a further page with an action of its own.
+export const setMoreMessages = createAction<MessageListResponse>(SET_MORE_MESSAGES);
+export const showLoadingChat = createAction(SHOW_LOADING_CHAT);
+export const showLoadingChatGroup = createAction(SHOW_LOADING_CHAT_GROUP);
+export const messageListFailed = createAction(MESSAGE_LIST_FAILED);
+export const groupMessageListFailed = createAction(GROUP_MESSAGE_LIST_FAILED);
+export const sendingMessage = createAction(SENDING_MESSAGE);
+export const sendingMessageGroup = createAction(SENDING_MESSAGE_GROUP);
+export const sendMessageFailed = createAction(SEND_MESSAGE_FAILED);
+export const sendGroupMessageFailed = createAction(SEND_GROUP_MESSAGE_FAILED);
+export const sendMessageOvertaken = createAction(SEND_MESSAGE_OVERTAKEN);
+export const sendGroupMessageOvertaken = createAction(SEND_GROUP_MESSAGE_OVERTAKEN);
+
+// ---- The two message lists: the open one-to-one conversation's and the open group's
+
+// What a message list keeps; each kind of chat keeps it under field names of its own.
+type ListValues = {
+  messages: ServerRecord[] | '';
+  currentPage: number | '';
+  lastPage: number | '';
+  loading: boolean;
+  // The text in the input.
+  typed: string;
+  sending: boolean;
+  // Whether the chat scrolls to the newest message when it draws the list.
+  scroll: boolean;
+};
+
+// The fields of the chat state that hold exactly a value of type V.
+type FieldOf<V> = {
+  [F in keyof ChatState]: ChatState[F] extends V ? (V extends ChatState[F] ? F : never) : never;
+}[keyof ChatState];
+
+type ListFields = { [K in keyof ListValues]: FieldOf<ListValues[K]> };
+
+export type ChatList = {
+  // A kind of chat without a scroll flag leaves `scroll` out.
+  fields: Omit<ListFields, 'scroll'> & Partial<Pick<ListFields, 'scroll'>>;
+  actions: {
+    typed: ActionCreatorWithPayload<string>;
+    // Empties the list before its first page is asked for.
+    cleared: ActionCreatorWithoutPayload;
+    // A further page is asked for.
+    loadingMore: ActionCreatorWithoutPayload;
+    // The newest messages: a first page, or the page a send is answered with.
+    firstPage: ActionCreatorWithPayload<MessageListResponse>;
+    // The held messages with older ones after them. A kind of chat without this action takes a
+    // further page as it takes a first one.
+    furtherPage?: ActionCreatorWithPayload<MessageListResponse>;
+    listFailed: ActionCreatorWithoutPayload;
+    sending: ActionCreatorWithoutPayload;
+    sendFailed: ActionCreatorWithoutPayload;
+    // The message went out, but a newer request for the list will bring it.
+    sendOvertaken: ActionCreatorWithoutPayload;
+  };
+};
+
+// Each description's actions come in the order a chat uses them: the input and the first page,
+// further pages, a send.
+export const conversationList: ChatList = {
+  fields: {
+    messages: 'messages', currentPage: 'currentPage', lastPage: 'lastPage', loading: 'loading',
+    typed: 'writtingMessage', sending: 'sendingMEssage', scroll: 'scrollMessage',
+  },
+  actions: {
+    typed: messageChanged, cleared: clearChat, firstPage: setMessageDatas,
+    loadingMore: showLoadingChat, furtherPage: setMoreMessages, listFailed: messageListFailed,
+    sending: sendingMessage, sendFailed: sendMessageFailed, sendOvertaken: sendMessageOvertaken,
+  },
+};
+
+// A group chat has no scroll flag, and takes a further page as it takes a first one.
+export const groupList: ChatList = {
+  fields: {
+    messages: 'groupMessages', currentPage: 'currentPageGroup', lastPage: 'lastPageGroup', loading: 'loadingGroup',
+    typed: 'writtingMessageGroup', sending: 'sendingMEssageGroup',
+  },
+  actions: {
+    typed: groupmessageChanged, cleared: clearGroupChat, firstPage: setGroupMessageDatas,
+    loadingMore: showLoadingChatGroup, listFailed: groupMessageListFailed,
+    sending: sendingMessageGroup, sendFailed: sendGroupMessageFailed, sendOvertaken: sendGroupMessageOvertaken,
+  },
+};
+
+// The state with `values` written into the list's own fields.
+function withList(state: ChatState, { fields }: ChatList, values: Partial<ListValues>): ChatState {
+  const next: Record<string, unknown> = { ...state };
+  for (const name of Object.keys(values) as (keyof ListValues)[]) {
+    const field = fields[name];
+    if (field !== undefined) next[field] = values[name];
+  }
+  return next as ChatState;
+}
+
+// A page taken into the list; the input empties.
+function pageValues(answer: MessageListResponse): Partial<ListValues> {
+  return {
+    messages: answer.data.data,
+    currentPage: pageNumber(answer.data.current_page),
+    lastPage: pageNumber(answer.data.last_page),
+    loading: false,
+    typed: '',
+  };
+}
+
+function addListCases(builder: ActionReducerMapBuilder<ChatState>, list: ChatList): void {
+  const { actions } = list;
+  builder
+    .addCase(actions.typed, (state, { payload }) => withList(state, list, { typed: payload }))
+    .addCase(actions.cleared, (state) =>
+      withList(state, list, { messages: '', typed: '', currentPage: '', lastPage: '', loading: true, scroll: true }),
+    )
+    .addCase(actions.loadingMore, (state) => withList(state, list, { loading: true }))
+    .addCase(actions.firstPage, (state, { payload }) =>
+      withList(state, list, { ...pageValues(payload), sending: false, scroll: true }),
+    )
+    .addCase(actions.listFailed, (state) => withList(state, list, { loading: false }))
+    .addCase(actions.sending, (state) => withList(state, list, { sending: true }))
+    .addCase(actions.sendFailed, (state) => withList(state, list, { sending: false }))
+    .addCase(actions.sendOvertaken, (state) => withList(state, list, { sending: false, typed: '' }));
+  if (actions.furtherPage !== undefined) {
+    // Older messages: the chat stays where the reader is.
+    builder.addCase(actions.furtherPage, (state, { payload }) =>
+      withList(state, list, { ...pageValues(payload), scroll: false }),
+    );
+  }
+}
+
+// Sign-out leaves the previous conversation in place until the next one is opened.
+export const chatReducer = createReducer(initialChatState, (builder) => {
+  builder
+    .addCase(setSenderAndReceiverData, (state, { payload }) => ({
+      ...state,
+      senderID: payload.senderID,
+      senderRole: payload.senderRole,
+      receiverID: payload.receiverID,
+      receiverRole: payload.receiverRole,
+      receiverName: payload.receiverName,
+      receiverImage: payload.receiverPhoto,
+      scrollMessage: true,
+      sendingMEssage: false,
+    }))
+    .addCase(setGroupIdChatDatasAction, (state, { payload }) => ({
+      ...state,
+      groupChatID: payload.groupId,
+      groupChatName: payload.groupName,
+      sendingMEssageGroup: false,
+    }))
+    // The user's contacts and groups, each with the indicator that turns while it is asked for.
+    .addCase(gettingConversationList, (state) => ({ ...state, conversationLoading: true }))
+    .addCase(gettingGroupChatList, (state) => ({ ...state, refreshingGroupChatList: true }))
+    .addCase(conversationListFailed, (state) => ({ ...state, conversationLoading: false }))
+    .addCase(groupChatListFailed, (state) => ({ ...state, refreshingGroupChatList: false }))
+    .addCase(settingConversationList, (state, { payload }) => ({
+      ...state,
+      converstaionList: payload,
+      conversationLoading: false,
+    }))
+    .addCase(setGroupChatList, (state, { payload }) => ({
+      ...state,
+      groupListDatas: groupRecords(payload.data),
+      refreshingGroupChatList: false,
+    }))
+    .addCase(showSnackBarGroupList, (state, { payload }) => ({
+      ...state,
+      snackBarGroupListMessage: payload,
+      snackBarGroupListVisibility: true,
+    }))
+    .addCase(hideSnackBarGroupList, (state) => ({ ...state, snackBarGroupListVisibility: false }));
+  addListCases(builder, conversationList);
+  addListCases(builder, groupList);
+});
+
+export const chatSlice = defineSlice({
+  initial: initialChatState,
+  reducer: chatReducer,
+  persist: {
+    transient: [
+      'loading',
+      'sendingMEssage',
+      'conversationLoading',
+      'refreshingGroupChatList',
+      'snackBarGroupListVisibility',
+      'loadingGroup',
+      'sendingMEssageGroup',
+    ],
+    kinds: {
+      senderID: ['text', 'number'],
+      receiverID: ['text', 'number'],
+      messages: ['text', 'records'],
+      currentPage: ['text', 'number'],
+      lastPage: ['text', 'number'],
+      converstaionList: ['text', 'record'],
+      groupListDatas: ['text', 'records'],
+      groupChatID: ['text', 'number'],
+      groupMessages: ['text', 'records'],
+      currentPageGroup: ['text', 'number'],
+      lastPageGroup: ['text', 'number'],
+    },
+  },
+});

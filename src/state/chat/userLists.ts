@@ -1,0 +1,31 @@
+import { buildUrl } from '@/api/endpoints';
+import { getJson, jsonReplyBody } from '@/api/http';
+import type { Latest } from '@/api/latest';
+import { asRecord, type Id, type ServerRecord } from '@/api/read';
+
+type UserListOutcome = {
+  // A reply whose status is "success", with its body.
+  taken: (body: ServerRecord) => void;
+  // Any other reply, or none.
+  failed: () => void;
+};
+
+// Asks for one of the user's lists (contacts, groups), named by user id and role. A reply that a
+// newer request of the same list overtook is dropped.
+export async function fetchUserList(
+  endpoint: string,
+  tickets: Latest,
+  role: string,
+  userId: Id,
+  { taken, failed }: UserListOutcome,
+): Promise<void> {
+  const ticket = tickets.next();
+  const url = buildUrl(endpoint, [], [
+    ['user_id', userId],
+    ['role', role],
+  ]);
+  const body = asRecord(jsonReplyBody(await getJson(url)));
+  if (!tickets.isLatest(ticket)) return;
+  if (body?.status === 'success') taken(body);
+  else failed();
+}
