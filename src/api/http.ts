@@ -13,12 +13,20 @@ export function jsonReplyBody(result: HttpResult): unknown {
   return result.ok && result.isJson ? result.body : undefined;
 }
 
+export const NETWORK_ERROR = 'Network Error';
+
 // How the HTTP layer describes a failed request to a user, for the screens that show it as it is.
 export function failureText(result: HttpResult): string {
   if (result.ok) return '';
   if (result.reason === 'status') return `Request failed with status code ${result.status ?? ''}`.trim();
   if (result.reason === 'timeout') return `timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`;
-  return 'Network Error';
+  return NETWORK_ERROR;
+}
+
+// What a user is told when a request brought nothing the app can read: the failure as above, or
+// "Network Error" for a 2xx reply whose body is not JSON.
+export function unreadableText(result: HttpResult): string {
+  return result.ok ? NETWORK_ERROR : failureText(result);
 }
 
 export type RequestOptions = {

@@ -65,3 +65,15 @@ export function asDecimal(value: unknown): number | undefined {
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
 }
+
+// Why a reply brought nothing the app can use: a refusal's own text ("message", or "msg" where an
+// endpoint names it so); "Network Error" for a refusal without one, and for a reply that says
+// "success" but lacks what was asked for (its text would only say what it should have brought).
+export function refusalText(body: unknown): string {
+  if (at(body, 'status') === 'success') return 'Network Error';
+  for (const key of ['message', 'msg']) {
+    const text = at(body, key);
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return 'Network Error';
+}

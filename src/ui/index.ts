@@ -21,6 +21,8 @@ export type { SnackbarProps } from '@/ui/Snackbar';
 export { ScreenFrame } from '@/ui/ScreenFrame';
 export { ScreenMessage } from '@/ui/ScreenMessage';
 export type { ScreenMessageProps } from '@/ui/ScreenMessage';
+export { RetryPanel } from '@/ui/RetryPanel';
+export type { RetryPanelProps } from '@/ui/RetryPanel';
 export type { ScreenFrameProps } from '@/ui/ScreenFrame';
 export { BarsIndicator, DotsIndicator } from '@/ui/indicators';
 export type { BarsIndicatorProps, DotsIndicatorProps } from '@/ui/indicators';

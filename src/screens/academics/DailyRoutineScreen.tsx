@@ -4,19 +4,32 @@ import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { DAILY_ROUTINE } from '@/api/endpoints';
-import { jsonReplyBody, postJson } from '@/api/http';
-import { latestOf } from '@/api/latest';
-import { displayText, type ServerRecord } from '@/api/read';
+import { postJson } from '@/api/http';
+import { asList, displayText, refusalText, type ServerRecord } from '@/api/read';
 import { useAppSelector } from '@/state/hooks';
-import { DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
+import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
-import { dailyRoutineOutcome, dailyRoutineRows, isWeekday, todayText, WEEKDAYS, type Weekday } from './routines';
+import { useServerData, type Reading } from '@/screens/common/useServerData';
+import {
+  dailyRoutineOutcome,
+  dailyRoutineRows,
+  isWeekday,
+  todayText,
+  WEEKDAYS,
+  type DailyRoutineOutcome,
+  type Weekday,
+} from './routines';
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
 import { focusRule, isNoneId, ownEntry, viewerOf } from '@/screens/common/viewer';
+
+// The answer is a bare list; a reply of any other shape brought no routine.
+function readRoutine(body: unknown): Reading<DailyRoutineOutcome> {
+  return asList(body) !== undefined ? { data: dailyRoutineOutcome(body) } : { failure: refusalText(body) };
+}
 
 // The placeholder child has "0" for its student id and its section code.
 function isPlaceholderChild(entry: ServerRecord): boolean {
@@ -30,9 +43,20 @@ export default function DailyRoutineScreen() {
   const [childIndex, setChildIndex] = useState<number | undefined>(undefined);
   const [day, setDay] = useState<Weekday>('sunday');
   const [routine, setRoutine] = useState<ServerRecord[] | undefined>(undefined);
-  const [isLoading, setLoading] = useState(false);
   const { text: message, isVisible: isShown, show } = useScreenMessage();
-  const requests = useRef(latestOf()).current;
+  // An answer for a day or child no longer chosen is not the one on screen.
+  const routineRequest = useServerData<DailyRoutineOutcome>({
+    onData: (outcome) => {
+      setRoutine(outcome.routine);
+      if (outcome.routine === undefined) show(outcome.message);
+    },
+    // A failed request leaves the routine block with its header and no rows, and says why.
+    onFailure: (text) => {
+      setRoutine([]);
+      show(text);
+    },
+  });
+  const { load, reset } = routineRequest;
 
   const viewer = viewerOf(session, children);
   const rule = focusRule('DailyRoutine', viewer);
@@ -41,24 +65,15 @@ export default function DailyRoutineScreen() {
 
   const fetchRoutine = useCallback(
     (entry: ServerRecord, forDay: Weekday) => {
-      setLoading(true);
-      const ticket = requests.next();
       const body = {
         session_id: entry.current_session_id,
         class_id: entry.current_class_id,
         section_id: entry.current_section_id,
         day: forDay,
       };
-      void postJson(DAILY_ROUTINE, body).then((result) => {
-        // An answer for a day or child no longer chosen is not the one on screen.
-        if (!requests.isLatest(ticket)) return;
-        const outcome = dailyRoutineOutcome(jsonReplyBody(result));
-        setRoutine(outcome.routine);
-        setLoading(false);
-        if (outcome.routine === undefined) show(outcome.message);
-      });
+      load({ send: () => postJson(DAILY_ROUTINE, body), read: readRoutine });
     },
-    [requests, show],
+    [load],
   );
 
   const chooseChild = useCallback(
@@ -66,14 +81,14 @@ export default function DailyRoutineScreen() {
       setChildIndex(index);
       chosen.current.child = entry;
       if (isPlaceholderChild(entry)) {
-        // Nothing is asked for the placeholder, and a routine still on its way is for another child.
-        requests.next();
-        setLoading(false);
+        // Nothing is asked for the placeholder, and a routine still on its way (or one to try
+        // again) is for another child.
+        reset();
         return;
       }
       fetchRoutine(entry, chosen.current.day);
     },
-    [fetchRoutine, requests],
+    [fetchRoutine, reset],
   );
 
   useFocusEffect(
@@ -128,7 +143,10 @@ export default function DailyRoutineScreen() {
         {routine !== undefined ? (
           <StripedTable headings={['Subject', 'Teacher', 'Time']} rows={dailyRoutineRows(routine)} testID="daily-routine-table" />
         ) : null}
-        {isLoading ? (
+        {routineRequest.failure !== '' ? (
+          <RetryPanel text={routineRequest.failure} onRetry={routineRequest.retry} testID="retry-daily-routine" />
+        ) : null}
+        {routineRequest.isLoading ? (
           <View style={styles.dots}>
             <DotsIndicator count={6} testID="daily-routine-loading" />
           </View>

@@ -3,16 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, EXAM_LIST, EXAM_ROUTINE } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
-import { latestOf } from '@/api/latest';
-import { asRecordList, at, displayText, type ServerRecord } from '@/api/read';
+import { getJson } from '@/api/http';
+import { asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
 import { useAppSelector } from '@/state/hooks';
-import { DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
+import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
+import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { examChoices, NO_EXAM_FOUND } from './exams';
-import { examRoutineOutcome, examRoutineRows } from './routines';
+import { examRoutineOutcome, examRoutineRows, type ExamRoutineOutcome } from './routines';
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
 import { focusRule, isNoneId, ownEntry, viewerOf, type Viewer } from '@/screens/common/viewer';
@@ -31,6 +31,18 @@ export function teacherClassChoices(session: unknown): ServerRecord[] {
 
 type ClassIds = { classId: unknown; sectionId: unknown; sessionId: unknown };
 
+// A successful exam list: the exams to offer, or none when it lists nothing. Any other reply is a
+// failure, which the screen reports as it reports an empty list.
+function readExams(body: unknown): Reading<ServerRecord[] | undefined> {
+  if (at(body, 'status') === 'success' && asList(at(body, 'data')) !== undefined) return { data: examChoices(body) };
+  return { failure: refusalText(body) };
+}
+
+function readRoutine(body: unknown): Reading<NonNullable<ExamRoutineOutcome>> {
+  const outcome = examRoutineOutcome(body);
+  return outcome !== undefined ? { data: outcome } : { failure: refusalText(body) };
+}
+
 // A teacher's class entry names its ids one way, a student entry another.
 function classIdsOf(viewer: Viewer, entry: ServerRecord): ClassIds {
   if (viewer === 'teacher') {
@@ -48,63 +60,55 @@ export default function ExamRoutineScreen() {
   const [exams, setExams] = useState<ServerRecord[] | undefined>(undefined);
   const [examIndex, setExamIndex] = useState(0);
   const [routine, setRoutine] = useState<ServerRecord[] | undefined>(undefined);
-  const [isLoadingExams, setLoadingExams] = useState(false);
-  const [isLoadingRoutine, setLoadingRoutine] = useState(false);
   const { text: message, isVisible: isShown, show } = useScreenMessage();
-  const examRequests = useRef(latestOf()).current;
-  const routineRequests = useRef(latestOf()).current;
+  // A new exam list replaces the one held only when it lists exams.
+  const examList = useServerData<ServerRecord[] | undefined>({
+    onData: (choices) => {
+      if (choices === undefined) {
+        show(NO_EXAM_FOUND);
+        return;
+      }
+      setExams(choices);
+      setExamIndex(0);
+    },
+    onFailure: () => show(NO_EXAM_FOUND),
+  });
+  // A failed routine keeps the routine shown.
+  const routineRequest = useServerData<NonNullable<ExamRoutineOutcome>>({
+    onData: (outcome) => {
+      setRoutine(outcome.rows);
+      if (outcome.message !== undefined) show(outcome.message);
+    },
+    onFailure: show,
+  });
+  const { load: loadExamList } = examList;
+  const { reset: resetRoutineRequest } = routineRequest;
   const chosenEntry = useRef<ServerRecord | undefined>(undefined);
 
   const viewer = viewerOf(session, children);
   const rule = focusRule('ExamRoutine', viewer);
 
-  // A routine still on its way belongs to the choice being replaced.
-  const dropPendingRoutine = useCallback(() => {
-    routineRequests.next();
-    setLoadingRoutine(false);
-  }, [routineRequests]);
-
   const fetchExams = useCallback(
     (sessionId: unknown) => {
-      setLoadingExams(true);
+      // A routine shown, or still on its way, belongs to the choice being replaced.
       setRoutine(undefined);
-      dropPendingRoutine();
-      const ticket = examRequests.next();
-      void getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', displayText(sessionId)]])).then((result) => {
-        if (!examRequests.isLatest(ticket)) return;
-        setLoadingExams(false);
-        const choices = examChoices(jsonReplyBody(result));
-        if (choices === undefined) {
-          show(NO_EXAM_FOUND);
-          return;
-        }
-        setExams(choices);
-        setExamIndex(0);
-      });
+      resetRoutineRequest();
+      loadExamList({ send: () => getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', displayText(sessionId)]])), read: readExams });
     },
-    [examRequests, dropPendingRoutine, show],
+    [loadExamList, resetRoutineRequest],
   );
 
   const fetchRoutine = (ids: ClassIds, examId: unknown) => {
     if (isNoneId(ids.classId) || isNoneId(ids.sectionId) || isNoneId(examId)) {
-      dropPendingRoutine();
+      routineRequest.drop();
       return;
     }
-    setLoadingRoutine(true);
-    const ticket = routineRequests.next();
     const url = buildUrl(
       EXAM_ROUTINE,
       [displayText(ids.classId), displayText(ids.sectionId), displayText(examId)],
       [['_cur_ses_id', displayText(ids.sessionId)]],
     );
-    void getJson(url).then((result) => {
-      if (!routineRequests.isLatest(ticket)) return;
-      setLoadingRoutine(false);
-      const outcome = examRoutineOutcome(jsonReplyBody(result));
-      if (outcome === undefined) return;
-      setRoutine(outcome.rows);
-      if (outcome.message !== undefined) show(outcome.message);
-    });
+    routineRequest.load({ send: () => getJson(url), read: readRoutine });
   };
 
   const chooseEntry = useCallback(
@@ -134,7 +138,7 @@ export default function ExamRoutineScreen() {
     setExamIndex(index);
     const entry = chosenEntry.current;
     if (entry === undefined) {
-      dropPendingRoutine();
+      routineRequest.drop();
       return;
     }
     fetchRoutine(classIdsOf(viewer, entry), exam.id);
@@ -176,7 +180,13 @@ export default function ExamRoutineScreen() {
         {routine !== undefined ? (
           <StripedTable headings={['Subject', 'Date', 'Time']} rows={examRoutineRows(routine)} testID="exam-routine-table" />
         ) : null}
-        {isLoadingExams || isLoadingRoutine ? (
+        {examList.failure !== '' ? (
+          <RetryPanel text={examList.failure} onRetry={examList.retry} testID="retry-exam-routine-exams" />
+        ) : null}
+        {routineRequest.failure !== '' ? (
+          <RetryPanel text={routineRequest.failure} onRetry={routineRequest.retry} testID="retry-exam-routine" />
+        ) : null}
+        {examList.isLoading || routineRequest.isLoading ? (
           <View style={styles.dots}>
             <DotsIndicator count={6} testID="exam-routine-loading" />
           </View>

@@ -1,33 +1,33 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { ROUTINE_PHOTO_URL } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
-import { latestOf } from '@/api/latest';
+import { getJson } from '@/api/http';
+import { refusalText } from '@/api/read';
 import { ZoomableImage } from '@/platform/ZoomableImage';
-import { ScreenFrame } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 
+import { useServerData, type Reading } from '@/screens/common/useServerData';
+import { useScreenMessage } from '../useScreenMessage';
 import { routinePhotoAddress } from './routinePhoto';
+
+function readPhoto(body: unknown): Reading<string> {
+  const address = routinePhotoAddress(body);
+  return address !== undefined ? { data: address } : { failure: refusalText(body) };
+}
 
 export default function RoutinePhotoScreen() {
   const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
-  const [photo, setPhoto] = useState('');
-  const [isRefreshing, setRefreshing] = useState(true);
-  const requests = useRef(latestOf()).current;
+  const failureMessage = useScreenMessage();
+  // A failed request keeps the photo shown, but the indicator stops all the same.
+  const photo = useServerData<string>({ onFailure: failureMessage.show });
+  const { load } = photo;
 
   const loadPhoto = useCallback(() => {
-    setRefreshing(true);
-    const ticket = requests.next();
-    void getJson(ROUTINE_PHOTO_URL).then((result) => {
-      if (!requests.isLatest(ticket)) return;
-      const address = routinePhotoAddress(jsonReplyBody(result));
-      if (address !== undefined) setPhoto(address);
-      // A failed request keeps the photo shown, but the indicator stops all the same.
-      setRefreshing(false);
-    });
-  }, [requests]);
+    load({ send: () => getJson(ROUTINE_PHOTO_URL), read: readPhoto });
+  }, [load]);
 
   useFocusEffect(loadPhoto);
 
@@ -35,11 +35,15 @@ export default function RoutinePhotoScreen() {
     <ScreenFrame headerText="Daily Routine" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={loadPhoto} />}
+        refreshControl={<RefreshControl refreshing={photo.isLoading} onRefresh={loadPhoto} />}
         testID="routine-photo"
       >
-        {photo !== '' ? <ZoomableImage uri={photo} width={width} height={height} testID="routine-photo-image" /> : null}
+        {photo.failure !== '' ? <RetryPanel text={photo.failure} onRetry={photo.retry} testID="retry-routine-photo" /> : null}
+        {photo.data !== undefined ? (
+          <ZoomableImage uri={photo.data} width={width} height={height} testID="routine-photo-image" />
+        ) : null}
       </ScrollView>
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="routine-photo-message" />
     </ScreenFrame>
   );
 }

@@ -1,20 +1,21 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, NOTIFICATION_LIST_URL } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
-import { latestOf } from '@/api/latest';
-import { asId, asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
+import { getJson } from '@/api/http';
+import { asId, asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole } from '@/state/session';
-import { ScreenFrame } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { hp } from '@/ui/theme';
 
+import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { openConversation } from '../messaging/contacts';
 import { TitledRow } from '../messaging/TitledRow';
+import { useScreenMessage } from '../useScreenMessage';
 
 const CHAT_ROLES = ['guardian', 'student', 'admin'];
 
@@ -31,28 +32,27 @@ export function noticeTap(notice: ServerRecord): NoticeTap {
   return { kind: 'chat', id: senderId, role, name: displayText(notice.sender_name) };
 }
 
+// The notices of an answer are its `data`; an answer without a list there brought none to show.
+export function readNotices(body: unknown): Reading<ServerRecord[]> {
+  const notices = asList(at(body, 'data'));
+  return notices !== undefined ? { data: asRecordList(notices) } : { failure: refusalText(body) };
+}
+
 export default function NotificationScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
-  const [isRefreshing, setRefreshing] = useState(true);
-  const [notices, setNotices] = useState<ServerRecord[]>([]);
-  const requests = useRef(latestOf()).current;
+  const failureMessage = useScreenMessage();
+  // A failed fetch keeps the list it had; the indicator stops either way.
+  const notices = useServerData<ServerRecord[]>({ onFailure: failureMessage.show });
 
   const role = sessionRole(session);
   const detailsId = ownDetailsId(session);
+  const { load } = notices;
 
   const loadNotices = useCallback(() => {
-    setRefreshing(true);
-    const ticket = requests.next();
-    void getJson(buildUrl(NOTIFICATION_LIST_URL, [detailsId, role])).then((result) => {
-      if (!requests.isLatest(ticket)) return;
-      const body = asRecord(jsonReplyBody(result));
-      // A failed fetch keeps the list it had; the indicator stops either way.
-      if (body !== undefined) setNotices(asRecordList(body.data));
-      setRefreshing(false);
-    });
-  }, [requests, detailsId, role]);
+    load({ send: () => getJson(buildUrl(NOTIFICATION_LIST_URL, [detailsId, role])), read: readNotices });
+  }, [load, detailsId, role]);
 
   useFocusEffect(loadNotices);
 
@@ -69,10 +69,13 @@ export default function NotificationScreen() {
     <ScreenFrame headerText="Notifications" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={loadNotices} />}
+        refreshControl={<RefreshControl refreshing={notices.isLoading} onRefresh={loadNotices} />}
         testID="notification-list"
       >
-        {notices.map((notice, index) => (
+        {notices.failure !== '' ? (
+          <RetryPanel text={notices.failure} onRetry={notices.retry} testID="retry-notifications" />
+        ) : null}
+        {(notices.data ?? []).map((notice, index) => (
           <TitledRow
             key={displayText(notice.id) || `notice-${index}`}
             title={displayText(notice.message_subject)}
@@ -86,6 +89,7 @@ export default function NotificationScreen() {
           />
         ))}
       </ScrollView>
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="notification-message" />
     </ScreenFrame>
   );
 }

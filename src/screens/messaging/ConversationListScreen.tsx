@@ -3,16 +3,16 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, SEARCH_USERS } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
-import { latestOf } from '@/api/latest';
+import { getJson } from '@/api/http';
 import { asRecord, asRecordList, type ServerRecord } from '@/api/read';
 import { getConversationList } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
-import { DotsIndicator, Input, ScreenFrame, ScreenMessage } from '@/ui';
+import { DotsIndicator, Input, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { GREY, WHITE, hp, wp } from '@/ui/theme';
 
+import { useServerData } from '@/screens/common/useServerData';
 import { useScreenMessage } from '../useScreenMessage';
 import ContactTabs from './ContactTabs';
 import { ContactRecordList } from './ContactRecordList';
@@ -23,9 +23,11 @@ export const SEARCH_MIN_LENGTH = 3;
 
 export type SearchOutcome = { results: ServerRecord } | { message: string };
 
+export const NO_USERS_FOUND = 'No users found!';
+
 // What a search answer means for the screen: results to show, or a message.
 export function searchOutcome(body: unknown): SearchOutcome {
-  if (body === undefined) return { message: 'No users found!' };
+  if (body === undefined) return { message: NO_USERS_FOUND };
   const answer = asRecord(body);
   if (answer?.status !== 'success') return { message: 'Error Occured!' };
   if (asRecordList(answer.data).length === 0) {
@@ -39,7 +41,6 @@ export default function ConversationListScreen() {
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const [searchText, setSearchText] = useState('');
-  const [isSearching, setSearching] = useState(false);
   const [results, setResults] = useState<ServerRecord | null>(null);
   const [isShowingTabs, setShowingTabs] = useState(true);
   // A search message stays about a second, less than the bar's own time.
@@ -50,7 +51,15 @@ export default function ConversationListScreen() {
   // The text a search sends is the one in the field when its timer fires.
   const latestText = useRef('');
   const scheduled = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const searches = useRef(latestOf()).current;
+  // An answer overtaken by a newer search is not the one the user is waiting for.
+  const searchRequest = useServerData<SearchOutcome>({
+    onData: (outcome) => {
+      if ('results' in outcome) setResults(outcome.results);
+      else searchMessage.show(outcome.message);
+    },
+    onFailure: () => searchMessage.show(NO_USERS_FOUND),
+  });
+  const { reset: resetSearch } = searchRequest;
 
   const cancelScheduled = () => {
     if (scheduled.current !== null) clearTimeout(scheduled.current);
@@ -66,29 +75,21 @@ export default function ConversationListScreen() {
       latestText.current = '';
       setSearchText('');
       setResults(null);
-      setSearching(false);
+      resetSearch();
       setShowingTabs(true);
-    }, [dispatch, role, ownId]),
+    }, [dispatch, role, ownId, resetSearch]),
   );
 
   const search = () => {
     scheduled.current = null;
-    setSearching(true);
     setShowingTabs(false);
-    const ticket = searches.next();
     const url = buildUrl(SEARCH_USERS, [], [
       ['search_name', latestText.current],
       ['user_id', ownId],
       ['user_role', role],
     ]);
-    void getJson(url).then((result) => {
-      // An answer overtaken by a newer search is not the one the user is waiting for.
-      if (!searches.isLatest(ticket)) return;
-      setSearching(false);
-      const outcome = searchOutcome(jsonReplyBody(result));
-      if ('results' in outcome) setResults(outcome.results);
-      else searchMessage.show(outcome.message);
-    });
+    // Every 2xx JSON reply has an outcome of its own; a failed request finds no users.
+    searchRequest.load({ send: () => getJson(url), read: (body) => ({ data: searchOutcome(body) }) });
   };
 
   const changeText = (text: string) => {
@@ -108,13 +109,20 @@ export default function ConversationListScreen() {
 
   const searchArea = isShowingTabs ? (
     <ContactTabs />
-  ) : isSearching ? (
+  ) : searchRequest.isLoading ? (
     <View style={styles.dots}>
       <DotsIndicator count={6} color={WHITE} testID="search-loading" />
     </View>
-  ) : results !== null ? (
-    <ContactRecordList contacts={asRecordList(results.data)} rowTestID="search-result" testID="search-results" />
-  ) : null;
+  ) : (
+    <>
+      {searchRequest.failure !== '' ? (
+        <RetryPanel text={searchRequest.failure} onRetry={searchRequest.retry} testID="retry-search" />
+      ) : null}
+      {results !== null ? (
+        <ContactRecordList contacts={asRecordList(results.data)} rowTestID="search-result" testID="search-results" />
+      ) : null}
+    </>
+  );
 
   return (
     <ScreenFrame testID="conversation-list">

@@ -1,17 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, GET_TEACHER_LIST, TEACHER_CONVERSATION_LIST } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
-import { latestOf } from '@/api/latest';
-import { asId, asList, asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
+import { getJson } from '@/api/http';
+import { asId, asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole, studentEntries } from '@/state/session';
-import { ScreenFrame } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, WHITE, hp, wp } from '@/ui/theme';
 
+import { useServerData, type Reading } from '@/screens/common/useServerData';
+import { useScreenMessage } from '../useScreenMessage';
 import { ContactRow } from './ContactRow';
 import { openConversation } from './contacts';
 
@@ -46,6 +47,11 @@ export function contactRows(isTeacher: boolean, selection: TeacherSelection, rec
   });
 }
 
+function readContacts(body: unknown): Reading<ServerRecord[]> {
+  const records = asList(at(body, 'data'));
+  return records !== undefined ? { data: asRecordList(records) } : { failure: refusalText(body) };
+}
+
 export default function MessagesScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
@@ -53,16 +59,16 @@ export default function MessagesScreen() {
   const role = sessionRole(session);
   const isTeacher = role === 'admin';
   const children = studentEntries(session);
-  const [isRefreshing, setRefreshing] = useState(true);
-  const [records, setRecords] = useState<ServerRecord[]>([]);
   const [teacherSelection, setTeacherSelection] = useState<TeacherSelection>('guardian');
   const [childIndex, setChildIndex] = useState(0);
-  const requests = useRef(latestOf()).current;
+  const failureMessage = useScreenMessage();
+  // A failed request stops the indicator; the list stays empty until the next fetch.
+  const contacts = useServerData<ServerRecord[]>({ onFailure: failureMessage.show });
+  const { load: loadContacts, reset: resetContacts } = contacts;
 
   const load = useCallback(
     (selection: TeacherSelection, child: number) => {
-      setRefreshing(true);
-      setRecords([]);
+      resetContacts();
       const entry = children[child] ?? {};
       const url = isTeacher
         ? buildUrl(TEACHER_CONVERSATION_LIST, [ownDetailsId(session), role, selection])
@@ -71,16 +77,9 @@ export default function MessagesScreen() {
             displayText(entry.current_section_id),
             displayText(entry.student_id),
           ]);
-      const ticket = requests.next();
-      void getJson(url).then((result) => {
-        if (!requests.isLatest(ticket)) return;
-        const body = asRecord(jsonReplyBody(result));
-        // A failed request stops the indicator; the list stays empty until the next fetch.
-        if (body !== undefined) setRecords(asRecordList(body.data));
-        setRefreshing(false);
-      });
+      loadContacts({ send: () => getJson(url), read: readContacts });
     },
-    [children, isTeacher, requests, role, session],
+    [children, isTeacher, loadContacts, resetContacts, role, session],
   );
 
   useFocusEffect(
@@ -103,13 +102,13 @@ export default function MessagesScreen() {
     load(teacherSelection, index);
   };
 
-  const rows = contactRows(isTeacher, teacherSelection, records);
+  const rows = contactRows(isTeacher, teacherSelection, contacts.data ?? []);
 
   return (
     <ScreenFrame headerText="Messages" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => load(teacherSelection, childIndex)} />}
+        refreshControl={<RefreshControl refreshing={contacts.isLoading} onRefresh={() => load(teacherSelection, childIndex)} />}
         testID="messages-list"
       >
         {isTeacher ? (
@@ -141,6 +140,9 @@ export default function MessagesScreen() {
             </Picker>
           </View>
         ) : null}
+        {contacts.failure !== '' ? (
+          <RetryPanel text={contacts.failure} onRetry={contacts.retry} testID="retry-messages" />
+        ) : null}
         {rows.map((row) => (
           <ContactRow
             key={row.key}
@@ -158,6 +160,7 @@ export default function MessagesScreen() {
           />
         ))}
       </ScrollView>
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="messages-message" />
     </ScreenFrame>
   );
 }

@@ -4,39 +4,60 @@ import { Checkbox } from 'expo-checkbox';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, EXAM_LIST } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
-import { latestOf } from '@/api/latest';
-import { displayText, type ServerRecord } from '@/api/read';
+import { getJson } from '@/api/http';
+import { displayText, refusalText, type ServerRecord } from '@/api/read';
 import { WebPage } from '@/platform/WebPage';
 import { useAppSelector } from '@/state/hooks';
 import { studentEntries } from '@/state/session';
-import { ScreenFrame, ScreenMessage } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
+import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { useScreenMessage } from '../useScreenMessage';
 import { focusRule, isNoneId, ownEntry, viewerOf } from '@/screens/common/viewer';
-import { reportAddress, reportExamsOutcome } from './progressReport';
+import { reportAddress, reportExamsOutcome, type ReportExamsOutcome } from './progressReport';
 
 // The exam list is shown a second after its answer.
 export const EXAM_LIST_DELAY_MS = 1000;
 
 type Choices = { child: ServerRecord | undefined; exam: ServerRecord | undefined; isFinal: boolean };
 
+type ExamsAnswer = NonNullable<ReportExamsOutcome>;
+
+// A refusal, or a reply that is not an exam list, brings no exams; the screen's bar stays quiet
+// about it, as it always has, and the retry panel says why.
+function readExams(body: unknown): Reading<ExamsAnswer> {
+  const outcome = reportExamsOutcome(body);
+  return outcome !== undefined ? { data: outcome } : { failure: refusalText(body) };
+}
+
 export default function ProgressReportScreen() {
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
-  const [isBusy, setBusy] = useState(false);
   const [childIndex, setChildIndex] = useState(0);
   const [examIndex, setExamIndex] = useState(0);
   const [exams, setExams] = useState<ServerRecord[]>([]);
   const [isFinal, setFinal] = useState(false);
   const [address, setAddress] = useState('');
   const { text: message, isVisible: isShown, show } = useScreenMessage();
-  const examRequests = useRef(latestOf()).current;
   // What the next address is composed from, as chosen last.
   const chosen = useRef<Choices>({ child: undefined, exam: undefined, isFinal: false });
+  // The list is shown a second after its answer; one asked for another child, or before the
+  // screen was shown again, is dropped.
+  const examList = useServerData<ExamsAnswer>({
+    delayMs: EXAM_LIST_DELAY_MS,
+    onData: (outcome) => {
+      if ('exams' in outcome) {
+        setExams(outcome.exams);
+        setExamIndex(0);
+        chosen.current.exam = undefined;
+      }
+      show(outcome.message);
+    },
+  });
+  const { load: loadExamList, reset: resetExamList } = examList;
 
   const viewer = viewerOf(session, children);
   const rule = focusRule('ProgressReportView', viewer);
@@ -50,26 +71,9 @@ export default function ProgressReportScreen() {
   const loadExams = useCallback(
     (sessionId: unknown) => {
       if (isNoneId(sessionId)) return;
-      setBusy(true);
-      const ticket = examRequests.next();
-      void getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', displayText(sessionId)]])).then((result) => {
-        const body = jsonReplyBody(result);
-        setTimeout(() => {
-          // A list asked for another child, or before the screen was shown again, is dropped.
-          if (!examRequests.isLatest(ticket)) return;
-          setBusy(false);
-          const outcome = reportExamsOutcome(body);
-          if (outcome === undefined) return;
-          if ('exams' in outcome) {
-            setExams(outcome.exams);
-            setExamIndex(0);
-            chosen.current.exam = undefined;
-          }
-          show(outcome.message);
-        }, EXAM_LIST_DELAY_MS);
-      });
+      loadExamList({ send: () => getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', displayText(sessionId)]])), read: readExams });
     },
-    [examRequests, show],
+    [loadExamList],
   );
 
   const chooseChild = useCallback(
@@ -92,11 +96,10 @@ export default function ProgressReportScreen() {
       setExams([]);
       setAddress('');
       // A list still on its way belonged to the visit before.
-      examRequests.next();
-      setBusy(false);
+      resetExamList();
       if (rule.onFocus === 'only-child' && children[0] !== undefined) chooseChild(children[0], 0);
       if (rule.onFocus === 'own-entry') loadExams(ownEntry(session)?.current_session_id ?? '0');
-    }, [rule.onFocus, children, session, chooseChild, loadExams, examRequests]),
+    }, [rule.onFocus, children, session, chooseChild, loadExams, resetExamList]),
   );
 
   const chooseExam = (exam: ServerRecord, index: number) => {
@@ -120,7 +123,7 @@ export default function ProgressReportScreen() {
       <ScrollView
         scrollEnabled={false}
         style={styles.controls}
-        refreshControl={<RefreshControl refreshing={isBusy} enabled={false} />}
+        refreshControl={<RefreshControl refreshing={examList.isLoading} enabled={false} />}
         testID="progress-report-controls"
       >
         {rule.chooser === 'child' ? (
@@ -145,6 +148,9 @@ export default function ProgressReportScreen() {
           <Text style={styles.finalText}>All Final Report?</Text>
           <Checkbox value={isFinal} onValueChange={toggleFinal} color={isFinal ? PRIMARY_COLOR : undefined} testID="report-final" />
         </View>
+        {examList.failure !== '' ? (
+          <RetryPanel text={examList.failure} onRetry={examList.retry} testID="retry-progress-report" />
+        ) : null}
       </ScrollView>
       {address !== '' ? <WebPage address={address} style={styles.page} testID="report-page" /> : null}
       <ScreenMessage visible={isShown} message={message} testID="report-message" />

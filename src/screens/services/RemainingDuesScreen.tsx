@@ -1,18 +1,24 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { getJson, jsonReplyBody } from '@/api/http';
-import { latestOf } from '@/api/latest';
-import { asId, displayText, type Id, type ServerRecord } from '@/api/read';
+import { getJson } from '@/api/http';
+import { asId, asRecord, displayText, type Id, type ServerRecord } from '@/api/read';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
-import { ScreenFrame } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
+import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { focusRule, isNoneId, viewerOf } from '@/screens/common/viewer';
-import { balanceOf, duesUrl, LOADING_BALANCE } from './dues';
+import { useScreenMessage } from '../useScreenMessage';
+import { balanceOf, duesUrl, LOADING_BALANCE, type Balance } from './dues';
+
+// Any record is an answer (its fields may be missing); a reply of another shape is none.
+function readBalance(body: unknown): Reading<Balance> {
+  return asRecord(body) !== undefined ? { data: balanceOf(body) } : { failure: 'Network Error' };
+}
 
 export default function RemainingDuesScreen() {
   const navigation = useNavigation();
@@ -21,22 +27,29 @@ export default function RemainingDuesScreen() {
   const [amount, setAmount] = useState('');
   const [message, setMessage] = useState(LOADING_BALANCE);
   const [selection, setSelection] = useState(0);
-  const requests = useRef(latestOf()).current;
+  const failureMessage = useScreenMessage();
+  // Only the balance asked for last is shown: one for a child no longer chosen is dropped.
+  const balance = useServerData<Balance>({
+    onData: (answer) => {
+      setAmount(answer.amount);
+      setMessage(answer.message);
+    },
+    // A failed request empties both, and says why.
+    onFailure: (text) => {
+      setAmount('');
+      setMessage('');
+      failureMessage.show(text);
+    },
+  });
+  const { load } = balance;
 
   const rule = focusRule('RemainingDues', viewerOf(session, children));
 
   const fetchBalance = useCallback(
     (id: Id) => {
-      const ticket = requests.next();
-      void getJson(duesUrl(id)).then((result) => {
-        // A balance for a child no longer chosen is not the one asked for last.
-        if (!requests.isLatest(ticket)) return;
-        const balance = balanceOf(jsonReplyBody(result));
-        setAmount(balance.amount);
-        setMessage(balance.message);
-      });
+      load({ send: () => getJson(duesUrl(id)), read: readBalance });
     },
-    [requests],
+    [load],
   );
 
   const chooseChild = useCallback(
@@ -60,6 +73,11 @@ export default function RemainingDuesScreen() {
       }
     }, [rule.onFocus, children, session, chooseChild, fetchBalance]),
   );
+
+  const retryBalance = () => {
+    setMessage(LOADING_BALANCE);
+    balance.retry();
+  };
 
   return (
     <ScreenFrame headerText="Remaining Dues" onLeftMenupressed={() => navigation.goBack()}>
@@ -85,6 +103,10 @@ export default function RemainingDuesScreen() {
           {message}
         </Text>
       </View>
+      {balance.failure !== '' ? (
+        <RetryPanel text={balance.failure} onRetry={retryBalance} testID="retry-remaining-dues" />
+      ) : null}
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="dues-failure-message" />
     </ScreenFrame>
   );
 }
