@@ -25,6 +25,7 @@ export default function ChatScreen() {
   const receiverImage = useAppSelector((state) => state.chat.receiverImage);
   const messages = useAppSelector((state) => state.chat.messages);
   const isLoading = useAppSelector((state) => state.chat.loading);
+  const failure = useAppSelector((state) => state.chat.messagesFailure);
   const currentPage = useAppSelector((state) => state.chat.currentPage);
   const lastPage = useAppSelector((state) => state.chat.lastPage);
   const text = useAppSelector((state) => state.chat.writtingMessage);
@@ -67,6 +68,7 @@ export default function ChatScreen() {
       title={receiverName}
       messages={messages}
       isLoading={isLoading}
+      failure={failure}
       currentPage={currentPage}
       lastPage={lastPage}
       text={text}

@@ -2,8 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
 import { asRecord, asRecordList } from '@/api/read';
-import { useAppSelector } from '@/state/hooks';
-import { DotsIndicator } from '@/ui';
+import { getConversationList } from '@/state/actions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ownUserId, sessionRole } from '@/state/session';
+import { DotsIndicator, RetryPanel } from '@/ui';
 import { PRIMARY_COLOR, TRANSPARENT, WHITE, hp } from '@/ui/theme';
 
 import { ContactRecordList } from './ContactRecordList';
@@ -14,8 +16,11 @@ type ListKey = 'student' | 'guardian' | 'admin';
 const Tabs = createMaterialTopTabNavigator<ContactTabParams>();
 
 function ContactList({ listKey }: { listKey: ListKey }) {
+  const dispatch = useAppDispatch();
+  const session = useAppSelector((state) => state.auth.data);
   const isLoading = useAppSelector((state) => state.chat.conversationLoading);
   const answer = useAppSelector((state) => state.chat.converstaionList);
+  const failure = useAppSelector((state) => state.chat.conversationListFailure);
 
   if (isLoading) {
     return (
@@ -24,13 +29,26 @@ function ContactList({ listKey }: { listKey: ListKey }) {
       </View>
     );
   }
-  if (answer === '') return null;
+  // An empty tab after a failure would pass for nobody to write to: the tab says why, above the
+  // lists held before, if any.
+  const retryPanel =
+    failure !== '' ? (
+      <RetryPanel
+        text={failure}
+        onRetry={() => dispatch(getConversationList(sessionRole(session), ownUserId(session)))}
+        testID={`retry-contacts-${listKey}`}
+      />
+    ) : null;
+  if (answer === '') return retryPanel;
   return (
-    <ContactRecordList
-      contacts={asRecordList(asRecord(answer.data)?.[listKey])}
-      rowTestID={`contact-${listKey}`}
-      testID={`contacts-${listKey}`}
-    />
+    <View style={styles.tab}>
+      {retryPanel}
+      <ContactRecordList
+        contacts={asRecordList(asRecord(answer.data)?.[listKey])}
+        rowTestID={`contact-${listKey}`}
+        testID={`contacts-${listKey}`}
+      />
+    </View>
   );
 }
 
@@ -39,7 +57,7 @@ const GuardianTab = () => <ContactList listKey="guardian" />;
 const AdminTab = () => <ContactList listKey="admin" />;
 
 // The people the user may write to, by kind. The tabs only show what the messaging slice holds;
-// the screen around them fetches it.
+// the screen around them fetches it, and they ask again only when the user taps "Try again".
 export default function ContactTabs() {
   return (
     <Tabs.Navigator
@@ -62,4 +80,5 @@ export default function ContactTabs() {
 
 const styles = StyleSheet.create({
   dots: { paddingTop: hp(3), alignItems: 'center' },
+  tab: { flex: 1 },
 });

@@ -45,6 +45,9 @@ export default function ConversationListScreen() {
   const [isShowingTabs, setShowingTabs] = useState(true);
   // A search message stays about a second, less than the bar's own time.
   const searchMessage = useScreenMessage(SEARCH_MESSAGE_MS);
+  const contactsFailure = useAppSelector((state) => state.chat.conversationListFailure);
+  const contactsMessage = useScreenMessage();
+  const { show: showContactsFailure } = contactsMessage;
 
   const role = sessionRole(session);
   const ownId = ownUserId(session);
@@ -67,6 +70,10 @@ export default function ConversationListScreen() {
   };
 
   useEffect(() => cancelScheduled, []);
+
+  useEffect(() => {
+    if (contactsFailure !== '') showContactsFailure(contactsFailure);
+  }, [contactsFailure, showContactsFailure]);
 
   useFocusEffect(
     useCallback(() => {
@@ -143,6 +150,7 @@ export default function ConversationListScreen() {
       </View>
       <View style={styles.area}>{searchArea}</View>
       <ScreenMessage visible={searchMessage.isVisible} message={searchMessage.text} testID="search-message" />
+      <ScreenMessage visible={contactsMessage.isVisible} message={contactsMessage.text} testID="contacts-message" />
     </ScreenFrame>
   );
 }

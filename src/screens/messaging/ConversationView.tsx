@@ -16,10 +16,11 @@ import {
 } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
-import { DotsIndicator, ScreenFrame } from '@/ui';
+import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
 
+import { useScreenMessage } from '../useScreenMessage';
 import { MessageBubble } from './MessageBubble';
 
 export const SCROLL_DELAY_MS = 500;
@@ -30,6 +31,8 @@ export type ConversationViewProps = {
   title: string;
   messages: ServerRecord[] | '';
   isLoading: boolean;
+  // Why the last page did not come; the empty text while pages come.
+  failure: string;
   currentPage: number | '';
   lastPage: number | '';
   text: string;
@@ -57,6 +60,8 @@ type MessageListProps = Pick<
   ConversationViewProps,
   | 'messages'
   | 'isLoading'
+  | 'failure'
+  | 'onRefresh'
   | 'currentPage'
   | 'lastPage'
   | 'isIncoming'
@@ -72,6 +77,8 @@ type MessageListProps = Pick<
 const MessageList = memo(function MessageList({
   messages,
   isLoading,
+  failure,
+  onRefresh,
   currentPage,
   lastPage,
   isIncoming,
@@ -113,10 +120,15 @@ const MessageList = memo(function MessageList({
     [isIncoming, photoOf],
   );
 
+  const hasMessages = messages !== '' && messages.length > 0;
+  // With nothing held, a failed page says so in place of the list, which would read as a
+  // conversation without messages; with messages held, "Load More..." asks again.
   const loadMoreLine = isLoading ? (
     <Text style={styles.loadLine} testID={`${testID}-loading`}>
       Loading...
     </Text>
+  ) : failure !== '' && !hasMessages ? (
+    <RetryPanel text={failure} onRetry={onRefresh} testID={`retry-${testID}`} />
   ) : currentPage !== lastPage ? (
     <Text style={[styles.loadLine, styles.loadMore]} onPress={onLoadMore} accessibilityRole="button" testID={`${testID}-load-more`}>
       Load More...
@@ -152,6 +164,7 @@ export function ConversationView({
   title,
   messages,
   isLoading,
+  failure,
   currentPage,
   lastPage,
   text,
@@ -174,6 +187,12 @@ export function ConversationView({
     LayoutAnimation.configureNext(LayoutAnimation.Presets.linear);
   }, [count, isLoading, isSending]);
 
+  const failureMessage = useScreenMessage();
+  const { show: showFailure } = failureMessage;
+  useEffect(() => {
+    if (failure !== '') showFailure(failure);
+  }, [failure, showFailure]);
+
   const sendIfWritten = () => {
     if (text !== '') onSend();
   };
@@ -187,6 +206,8 @@ export function ConversationView({
         <MessageList
           messages={messages}
           isLoading={isLoading}
+          failure={failure}
+          onRefresh={onRefresh}
           currentPage={currentPage}
           lastPage={lastPage}
           isIncoming={isIncoming}
@@ -217,6 +238,7 @@ export function ConversationView({
           </View>
         </View>
       </KeyboardAvoidingView>
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID={`${testID}-message`} />
     </ScreenFrame>
   );
 }

@@ -7,7 +7,7 @@ import NavigationService from '@/base/NavigationService';
 import { getGroupList, setGroupIdChatDatas } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
-import { ScreenFrame, ScreenMessage } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
 
 import { TitledRow } from './TitledRow';
@@ -20,6 +20,7 @@ export default function GroupChatListScreen() {
   const isRefreshing = useAppSelector((state) => state.chat.refreshingGroupChatList);
   const isMessageShown = useAppSelector((state) => state.chat.snackBarGroupListVisibility);
   const message = useAppSelector((state) => state.chat.snackBarGroupListMessage);
+  const failure = useAppSelector((state) => state.chat.groupListFailure);
   const role = sessionRole(session);
   const ownId = ownUserId(session);
 
@@ -38,6 +39,7 @@ export default function GroupChatListScreen() {
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={loadGroups} />}
         testID="group-list"
       >
+        {failure !== '' ? <RetryPanel text={failure} onRetry={loadGroups} testID="retry-group-list" /> : null}
         {groups.map((group) => (
           <TitledRow
             key={String(group.id)}

@@ -39,6 +39,7 @@ export default function GroupChatScreen() {
   const groupChatName = useAppSelector((state) => state.chat.groupChatName);
   const messages = useAppSelector((state) => state.chat.groupMessages);
   const isLoading = useAppSelector((state) => state.chat.loadingGroup);
+  const failure = useAppSelector((state) => state.chat.groupMessagesFailure);
   const currentPage = useAppSelector((state) => state.chat.currentPageGroup);
   const lastPage = useAppSelector((state) => state.chat.lastPageGroup);
   const text = useAppSelector((state) => state.chat.writtingMessageGroup);
@@ -77,6 +78,7 @@ export default function GroupChatScreen() {
       rightImage={images.MENUDOTS}
       messages={messages}
       isLoading={isLoading}
+      failure={failure}
       currentPage={currentPage}
       lastPage={lastPage}
       text={text}

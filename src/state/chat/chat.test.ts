@@ -397,6 +397,47 @@ describe('group chats', () => {
   });
 });
 
+describe('a list that could not be had says why, until the next request for it', () => {
+  const causes: [string, (held: HeldRequest) => void, string][] = [
+    ['no connection', (held) => held.fail(), 'Network Error'],
+    ['an HTTP 500', (held) => held.answerJson({ status: 'error', message: 'boom' }, 500), 'Request failed with status code 500'],
+    ['a page that is not JSON', (held) => held.answerText('<html></html>'), 'Network Error'],
+    ['a refusal with its text', (held) => held.answerJson({ status: 'error', message: 'Conversation closed' }), 'Conversation closed'],
+  ];
+  const lists: [string, keyof ChatState, (store: AppStore) => Promise<unknown>, unknown][] = [
+    ['the first page of a conversation', 'messagesFailure', (store) => store.dispatch(getMessageList(7, 'guardian', 15, 'admin')), page([1])],
+    ['a further page of a conversation', 'messagesFailure', (store) => store.dispatch(loadMoreConversation(7, 'guardian', 15, 'admin', 1, [message(2)])), page([1], 2, 3)],
+    ['the first page of a group', 'groupMessagesFailure', (store) => store.dispatch(getMessageListGroup(3)), page([1])],
+    ['the contacts', 'conversationListFailure', (store) => store.dispatch(getConversationList('guardian', 42)), { status: 'success', data: {} }],
+    ['the groups', 'groupListFailure', (store) => store.dispatch(getGroupList('admin', 301)), { status: 'success', data: [] }],
+  ];
+
+  describe.each(lists)('%s', (_list, field, load, good) => {
+    test.each(causes)('%s', async (_cause, answer, text) => {
+      const store = storeWithChat();
+      store.dispatch(setGroupIdChatDatas(3, 'Class Six'));
+      const held = server.hold();
+      const failing = load(store);
+      answer(held);
+      await failing;
+      expect(chatOf(store)[field]).toBe(text);
+
+      // Asking again takes the failure away at once, and a good answer keeps it away.
+      const again = server.hold();
+      const retrying = load(store);
+      expect(chatOf(store)[field]).toBe('');
+      again.answerJson(good);
+      await retrying;
+      expect(chatOf(store)[field]).toBe('');
+    });
+  });
+
+  test('a failure action without its text still counts as a failure', () => {
+    expect(chatReducer(initialChatState, { type: 'message_list_failed' }).messagesFailure).toBe('Network Error');
+    expect(chatReducer(initialChatState, { type: 'conversation_list_failed' }).conversationListFailure).toBe('Network Error');
+  });
+});
+
 describe('incoming and outgoing', () => {
   test.each([
     [{ message_to_id: 7 }, 7, true],

@@ -44,9 +44,9 @@ export function getGroupList(role: string, userId: Id): AppThunk {
         showGroupListMessage(typeof body.message === 'string' ? body.message : '', dispatch);
         dispatch(setGroupChatList(body));
       },
-      failed: () => {
+      failed: (text) => {
         showGroupListMessage(NO_GROUP_CHAT, dispatch);
-        dispatch(groupChatListFailed());
+        dispatch(groupChatListFailed(text));
       },
     });
   };

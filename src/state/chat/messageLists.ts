@@ -1,8 +1,8 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { getJson, jsonReplyBody, postJson } from '@/api/http';
+import { getJson, jsonReplyBody, postJson, unreadableText } from '@/api/http';
 import type { Latest } from '@/api/latest';
-import { isRecord } from '@/api/read';
+import { isRecord, refusalText } from '@/api/read';
 import { nextPage, readMessageList, type MessageListResponse } from '@/state/chat/readers';
 import type { ChatList } from '@/state/chat/reducer';
 import type { AppThunk, RootState } from '@/state/root';
@@ -38,8 +38,13 @@ async function fetchPage<Target>(
   const ticket = kind.tickets.next();
   const result = await getJson(kind.pageUrl(target, page));
   if (!kind.tickets.isLatest(ticket) || !kind.isOpen(getState(), target)) return;
-  const answer = readMessageList(jsonReplyBody(result));
-  dispatch(answer === undefined ? kind.list.actions.listFailed() : take(answer));
+  const body = jsonReplyBody(result);
+  const answer = readMessageList(body);
+  if (answer !== undefined) {
+    dispatch(take(answer));
+    return;
+  }
+  dispatch(kind.list.actions.listFailed(body === undefined ? unreadableText(result) : refusalText(body)));
 }
 
 // Empties the list and asks for its first page.

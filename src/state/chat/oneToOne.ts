@@ -107,7 +107,7 @@ export function getConversationList(role: string, userId: Id): AppThunk {
     dispatch(gettingConversationList());
     await fetchUserList(GET_CONVERSATION_LIST, contactLists, role, userId, {
       taken: (body) => dispatch(settingConversationList(body)),
-      failed: () => dispatch(conversationListFailed()),
+      failed: (text) => dispatch(conversationListFailed(text)),
     });
   };
 }

@@ -2,8 +2,8 @@ import { chatReducer, initialChatState, type ChatState } from '@/state/chat';
 
 // The fields each message list owns, written out here rather than taken from the slice.
 const OWN_FIELDS = {
-  'one-to-one': ['messages', 'currentPage', 'lastPage', 'loading', 'writtingMessage', 'sendingMEssage', 'scrollMessage'],
-  group: ['groupMessages', 'currentPageGroup', 'lastPageGroup', 'loadingGroup', 'writtingMessageGroup', 'sendingMEssageGroup'],
+  'one-to-one': ['messages', 'currentPage', 'lastPage', 'loading', 'writtingMessage', 'sendingMEssage', 'scrollMessage', 'messagesFailure'],
+  group: ['groupMessages', 'currentPageGroup', 'lastPageGroup', 'loadingGroup', 'writtingMessageGroup', 'sendingMEssageGroup', 'groupMessagesFailure'],
 } as const;
 
 const answer = {

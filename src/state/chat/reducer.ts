@@ -6,6 +6,7 @@ import {
   type ActionReducerMapBuilder,
 } from '@reduxjs/toolkit';
 
+import { NETWORK_ERROR } from '@/api/http';
 import type { Id, ServerRecord } from '@/api/read';
 import { groupRecords, pageNumber, type MessageListResponse } from '@/state/chat/readers';
 import { defineSlice } from '@/state/persistRules';
@@ -39,6 +40,12 @@ export type ChatState = {
   loadingGroup: boolean;
   writtingMessageGroup: string;
   sendingMEssageGroup: boolean;
+  // Why the last page of a list, or the contacts or groups, could not be had; the empty text
+  // while they could. A failed list is then told apart from an empty one.
+  messagesFailure: string;
+  groupMessagesFailure: string;
+  conversationListFailure: string;
+  groupListFailure: string;
 };
 
 export const initialChatState: ChatState = {
@@ -69,6 +76,10 @@ export const initialChatState: ChatState = {
   loadingGroup: false,
   writtingMessageGroup: '',
   sendingMEssageGroup: false,
+  messagesFailure: '',
+  groupMessagesFailure: '',
+  conversationListFailure: '',
+  groupListFailure: '',
 };
 
 export const SET_SENDER_RECEIVER_DATA = 'receiver_and_sender_data';
@@ -117,10 +128,11 @@ export const setSenderAndReceiverData = createAction<ConversationPeople>(SET_SEN
 export const setGroupIdChatDatasAction = createAction<GroupChoice>(SET_GROUP_ID_CHAT_DATAS);
 export const gettingConversationList = createAction(GETTING_CONVERSATION_LIST);
 export const settingConversationList = createAction<ServerRecord>(SETTING_CONVERSATION_LIST);
-export const conversationListFailed = createAction(CONVERSATION_LIST_FAILED);
+// The payload says why, as the user is told.
+export const conversationListFailed = createAction<string>(CONVERSATION_LIST_FAILED);
 export const gettingGroupChatList = createAction(GETTING_GROUP_CHAT_LIST);
 export const setGroupChatList = createAction<ServerRecord>(SET_GROUP_CHAT_LIST);
-export const groupChatListFailed = createAction(GROUP_CHAT_LIST_FAILED);
+export const groupChatListFailed = createAction<string>(GROUP_CHAT_LIST_FAILED);
 export const showSnackBarGroupList = createAction<string>(SHOW_SNACK_BAR_GROUP_LIST);
 export const hideSnackBarGroupList = createAction(HIDE_SNACK_BAR_GROUP_LIST);
 
@@ -135,8 +147,8 @@ export const setGroupMessageDatas = createAction<MessageListResponse>(SET_GROUP_
 export const setMoreMessages = createAction<MessageListResponse>(SET_MORE_MESSAGES);
 export const showLoadingChat = createAction(SHOW_LOADING_CHAT);
 export const showLoadingChatGroup = createAction(SHOW_LOADING_CHAT_GROUP);
-export const messageListFailed = createAction(MESSAGE_LIST_FAILED);
-export const groupMessageListFailed = createAction(GROUP_MESSAGE_LIST_FAILED);
+export const messageListFailed = createAction<string>(MESSAGE_LIST_FAILED);
+export const groupMessageListFailed = createAction<string>(GROUP_MESSAGE_LIST_FAILED);
 export const sendingMessage = createAction(SENDING_MESSAGE);
 export const sendingMessageGroup = createAction(SENDING_MESSAGE_GROUP);
 export const sendMessageFailed = createAction(SEND_MESSAGE_FAILED);
@@ -157,6 +169,8 @@ type ListValues = {
   sending: boolean;
   // Whether the chat scrolls to the newest message when it draws the list.
   scroll: boolean;
+  // Why the last page asked for did not come; the empty text while pages come.
+  failure: string;
 };
 
 // The fields of the chat state that hold exactly a value of type V.
@@ -180,7 +194,8 @@ export type ChatList = {
     // The held messages with older ones after them. A kind of chat without this action takes a
     // further page as it takes a first one.
     furtherPage?: ActionCreatorWithPayload<MessageListResponse>;
-    listFailed: ActionCreatorWithoutPayload;
+    // A page did not come, with the text that says why.
+    listFailed: ActionCreatorWithPayload<string>;
     sending: ActionCreatorWithoutPayload;
     sendFailed: ActionCreatorWithoutPayload;
     // The message went out, but a newer request for the list will bring it.
@@ -193,7 +208,7 @@ export type ChatList = {
 export const conversationList: ChatList = {
   fields: {
     messages: 'messages', currentPage: 'currentPage', lastPage: 'lastPage', loading: 'loading',
-    typed: 'writtingMessage', sending: 'sendingMEssage', scroll: 'scrollMessage',
+    typed: 'writtingMessage', sending: 'sendingMEssage', scroll: 'scrollMessage', failure: 'messagesFailure',
   },
   actions: {
     typed: messageChanged, cleared: clearChat, firstPage: setMessageDatas,
@@ -206,7 +221,7 @@ export const conversationList: ChatList = {
 export const groupList: ChatList = {
   fields: {
     messages: 'groupMessages', currentPage: 'currentPageGroup', lastPage: 'lastPageGroup', loading: 'loadingGroup',
-    typed: 'writtingMessageGroup', sending: 'sendingMEssageGroup',
+    typed: 'writtingMessageGroup', sending: 'sendingMEssageGroup', failure: 'groupMessagesFailure',
   },
   actions: {
     typed: groupmessageChanged, cleared: clearGroupChat, firstPage: setGroupMessageDatas,
@@ -233,7 +248,13 @@ function pageValues(answer: MessageListResponse): Partial<ListValues> {
     lastPage: pageNumber(answer.data.last_page),
     loading: false,
     typed: '',
+    failure: '',
   };
+}
+
+// A failure action that comes without its text still says that the request failed.
+function failureOf(payload: unknown): string {
+  return typeof payload === 'string' && payload !== '' ? payload : NETWORK_ERROR;
 }
 
 function addListCases(builder: ActionReducerMapBuilder<ChatState>, list: ChatList): void {
@@ -241,13 +262,13 @@ function addListCases(builder: ActionReducerMapBuilder<ChatState>, list: ChatLis
   builder
     .addCase(actions.typed, (state, { payload }) => withList(state, list, { typed: payload }))
     .addCase(actions.cleared, (state) =>
-      withList(state, list, { messages: '', typed: '', currentPage: '', lastPage: '', loading: true, scroll: true }),
+      withList(state, list, { messages: '', typed: '', currentPage: '', lastPage: '', loading: true, scroll: true, failure: '' }),
     )
-    .addCase(actions.loadingMore, (state) => withList(state, list, { loading: true }))
+    .addCase(actions.loadingMore, (state) => withList(state, list, { loading: true, failure: '' }))
     .addCase(actions.firstPage, (state, { payload }) =>
       withList(state, list, { ...pageValues(payload), sending: false, scroll: true }),
     )
-    .addCase(actions.listFailed, (state) => withList(state, list, { loading: false }))
+    .addCase(actions.listFailed, (state, { payload }) => withList(state, list, { loading: false, failure: failureOf(payload) }))
     .addCase(actions.sending, (state) => withList(state, list, { sending: true }))
     .addCase(actions.sendFailed, (state) => withList(state, list, { sending: false }))
     .addCase(actions.sendOvertaken, (state) => withList(state, list, { sending: false, typed: '' }));
@@ -280,19 +301,29 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       sendingMEssageGroup: false,
     }))
     // The user's contacts and groups, each with the indicator that turns while it is asked for.
-    .addCase(gettingConversationList, (state) => ({ ...state, conversationLoading: true }))
-    .addCase(gettingGroupChatList, (state) => ({ ...state, refreshingGroupChatList: true }))
-    .addCase(conversationListFailed, (state) => ({ ...state, conversationLoading: false }))
-    .addCase(groupChatListFailed, (state) => ({ ...state, refreshingGroupChatList: false }))
+    .addCase(gettingConversationList, (state) => ({ ...state, conversationLoading: true, conversationListFailure: '' }))
+    .addCase(gettingGroupChatList, (state) => ({ ...state, refreshingGroupChatList: true, groupListFailure: '' }))
+    .addCase(conversationListFailed, (state, { payload }) => ({
+      ...state,
+      conversationLoading: false,
+      conversationListFailure: failureOf(payload),
+    }))
+    .addCase(groupChatListFailed, (state, { payload }) => ({
+      ...state,
+      refreshingGroupChatList: false,
+      groupListFailure: failureOf(payload),
+    }))
     .addCase(settingConversationList, (state, { payload }) => ({
       ...state,
       converstaionList: payload,
       conversationLoading: false,
+      conversationListFailure: '',
     }))
     .addCase(setGroupChatList, (state, { payload }) => ({
       ...state,
       groupListDatas: groupRecords(payload.data),
       refreshingGroupChatList: false,
+      groupListFailure: '',
     }))
     .addCase(showSnackBarGroupList, (state, { payload }) => ({
       ...state,
@@ -316,6 +347,10 @@ export const chatSlice = defineSlice({
       'snackBarGroupListVisibility',
       'loadingGroup',
       'sendingMEssageGroup',
+      'messagesFailure',
+      'groupMessagesFailure',
+      'conversationListFailure',
+      'groupListFailure',
     ],
     kinds: {
       senderID: ['text', 'number'],

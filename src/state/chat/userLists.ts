@@ -1,13 +1,13 @@
 import { buildUrl } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
+import { getJson, jsonReplyBody, unreadableText } from '@/api/http';
 import type { Latest } from '@/api/latest';
-import { asRecord, type Id, type ServerRecord } from '@/api/read';
+import { asRecord, refusalText, type Id, type ServerRecord } from '@/api/read';
 
 type UserListOutcome = {
   // A reply whose status is "success", with its body.
   taken: (body: ServerRecord) => void;
-  // Any other reply, or none.
-  failed: () => void;
+  // Any other reply, or none, with the text that says why.
+  failed: (text: string) => void;
 };
 
 // Asks for one of the user's lists (contacts, groups), named by user id and role. A reply that a
@@ -24,8 +24,9 @@ export async function fetchUserList(
     ['user_id', userId],
     ['role', role],
   ]);
-  const body = asRecord(jsonReplyBody(await getJson(url)));
+  const result = await getJson(url);
   if (!tickets.isLatest(ticket)) return;
+  const body = asRecord(jsonReplyBody(result));
   if (body?.status === 'success') taken(body);
-  else failed();
+  else failed(body === undefined ? unreadableText(result) : refusalText(body));
 }
