@@ -36,3 +36,14 @@ export function useScreenMessage(ms: number = MESSAGE_MS): ScreenMessageState {
 
   return { ...shown, show };
 }
+
+// The bar for a failure a slice holds: shown each time the text appears (a request that fails
+// again after a retry cleared it shows it again), hidden as any message is.
+export function useFailureMessage(failure: string): ScreenMessageState {
+  const message = useScreenMessage();
+  const { show } = message;
+  useEffect(() => {
+    if (failure !== '') show(failure);
+  }, [failure, show]);
+  return message;
+}

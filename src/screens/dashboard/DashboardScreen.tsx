@@ -8,10 +8,11 @@ import { useHardwareBack } from '@/platform/backHandler';
 import { getCalendarDatas, getNoticeData, hideAllFromMain } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { classLine, currentAddress, displayName, menuRole, sessionPhoto, sessionUsername } from '@/state/session';
-import { Card, CardSection, DashboardMenuItem, PhotoImage, ScreenFrame } from '@/ui';
+import { Card, CardSection, DashboardMenuItem, PhotoImage, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, DASHBOARDCOLORS, NOTICE_TITLE_RED, WHITE, hp, wp } from '@/ui/theme';
 
+import { useFailureMessage } from '../useScreenMessage';
 import { greetingFor, menuFor, menuSlug, type MenuEntry } from './menus';
 
 const GREETING_REFRESH_MS = 60000;
@@ -29,6 +30,8 @@ export default function DashboardScreen() {
   const changePasswordRequired = useAppSelector((state) => state.auth.changePasswordRequired);
   const notice = useAppSelector((state) => state.dash.notice);
   const noticeTitle = useAppSelector((state) => state.dash.noticeTitle);
+  const noticeFailure = useAppSelector((state) => state.dash.noticeFailure);
+  const failureMessage = useFailureMessage(noticeFailure);
   const [greeting, setGreeting] = useState('');
   const isFirstShow = useRef(true);
 
@@ -86,6 +89,9 @@ export default function DashboardScreen() {
             <Text style={styles.noticeBody} testID="notice-body">
               {notice}
             </Text>
+            {noticeFailure !== '' ? (
+              <RetryPanel text={noticeFailure} onRetry={() => dispatch(getNoticeData())} testID="retry-dashboard-notice" />
+            ) : null}
           </CardSection>
         </Card>
         <View style={styles.grid} testID="menu-grid">
@@ -105,6 +111,7 @@ export default function DashboardScreen() {
           ))}
         </View>
       </ScrollView>
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="dashboard-message" />
     </ScreenFrame>
   );
 }

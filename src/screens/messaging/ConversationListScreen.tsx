@@ -13,7 +13,7 @@ import { images } from '@/ui/images';
 import { GREY, WHITE, hp, wp } from '@/ui/theme';
 
 import { useServerData } from '@/screens/common/useServerData';
-import { useScreenMessage } from '../useScreenMessage';
+import { useFailureMessage, useScreenMessage } from '../useScreenMessage';
 import ContactTabs from './ContactTabs';
 import { ContactRecordList } from './ContactRecordList';
 
@@ -45,9 +45,7 @@ export default function ConversationListScreen() {
   const [isShowingTabs, setShowingTabs] = useState(true);
   // A search message stays about a second, less than the bar's own time.
   const searchMessage = useScreenMessage(SEARCH_MESSAGE_MS);
-  const contactsFailure = useAppSelector((state) => state.chat.conversationListFailure);
-  const contactsMessage = useScreenMessage();
-  const { show: showContactsFailure } = contactsMessage;
+  const contactsMessage = useFailureMessage(useAppSelector((state) => state.chat.conversationListFailure));
 
   const role = sessionRole(session);
   const ownId = ownUserId(session);
@@ -70,10 +68,6 @@ export default function ConversationListScreen() {
   };
 
   useEffect(() => cancelScheduled, []);
-
-  useEffect(() => {
-    if (contactsFailure !== '') showContactsFailure(contactsFailure);
-  }, [contactsFailure, showContactsFailure]);
 
   useFocusEffect(
     useCallback(() => {

@@ -20,7 +20,7 @@ import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
 
-import { useScreenMessage } from '../useScreenMessage';
+import { useFailureMessage } from '../useScreenMessage';
 import { MessageBubble } from './MessageBubble';
 
 export const SCROLL_DELAY_MS = 500;
@@ -187,11 +187,7 @@ export function ConversationView({
     LayoutAnimation.configureNext(LayoutAnimation.Presets.linear);
   }, [count, isLoading, isSending]);
 
-  const failureMessage = useScreenMessage();
-  const { show: showFailure } = failureMessage;
-  useEffect(() => {
-    if (failure !== '') showFailure(failure);
-  }, [failure, showFailure]);
+  const failureMessage = useFailureMessage(failure);
 
   const sendIfWritten = () => {
     if (text !== '') onSend();

@@ -6,10 +6,11 @@ import { useNavigation } from '@react-navigation/native';
 import { openUrl } from '@/platform/urlOpener';
 import { getAboutUsData } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { ScreenFrame } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
 
+import { useFailureMessage } from '../useScreenMessage';
 import { aboutLinks, shownText } from './aboutLinks';
 
 // A control without an address (no phone number, no coordinates) does nothing when pressed.
@@ -32,6 +33,8 @@ export default function AboutScreen() {
   const navigation = useNavigation();
   const aboutUs = useAppSelector((state) => state.dash.aboutUs);
   const isLoading = useAppSelector((state) => state.dash.loadingAboutUs);
+  const failure = useAppSelector((state) => state.dash.aboutUsFailure);
+  const failureMessage = useFailureMessage(failure);
 
   // Fetched once when the screen is first made; later visits show what it holds.
   useEffect(() => {
@@ -71,6 +74,7 @@ export default function AboutScreen() {
         <Text style={styles.address} testID="about-address">
           {`Address: ${shownText(aboutUs.address)}`}
         </Text>
+        {failure !== '' ? <RetryPanel text={failure} onRetry={refresh} testID="retry-about-us" /> : null}
         <View style={styles.social}>
           {links.social.map((social) => (
             <TouchableOpacity
@@ -85,6 +89,7 @@ export default function AboutScreen() {
           ))}
         </View>
       </ScrollView>
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="about-message" />
     </ScreenFrame>
   );
 }

@@ -6,10 +6,11 @@ import type { ServerRecord } from '@/api/read';
 import { openUrl } from '@/platform/urlOpener';
 import { getYouTubeVideos } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Input, ScreenFrame } from '@/ui';
+import { Input, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
+import { useFailureMessage } from '../useScreenMessage';
 import {
   FILTER_DELAY_MS,
   filterPlaylists,
@@ -25,6 +26,8 @@ export default function YouTubeVideosScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const playlists = useAppSelector((state) => state.dash.youTubeVideos);
+  const failure = useAppSelector((state) => state.dash.youTubeVideosFailure);
+  const failureMessage = useFailureMessage(failure);
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<ServerRecord[]>([]);
   const pendingFilter = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -36,11 +39,11 @@ export default function YouTubeVideosScreen() {
 
   useEffect(() => cancelFilter, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(getYouTubeVideos());
-    }, [dispatch]),
-  );
+  const loadVideos = useCallback(() => {
+    dispatch(getYouTubeVideos());
+  }, [dispatch]);
+
+  useFocusEffect(loadVideos);
 
   const changeSearchText = (text: string) => {
     setSearchText(text);
@@ -75,6 +78,9 @@ export default function YouTubeVideosScreen() {
         data={shown}
         keyExtractor={(entry, index) => playlistId(entry) || `playlist-${index}`}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          failure !== '' ? <RetryPanel text={failure} onRetry={loadVideos} testID="retry-videos" /> : null
+        }
         renderItem={({ item }) => (
           <TouchableOpacity
             accessibilityRole="button"
@@ -88,6 +94,7 @@ export default function YouTubeVideosScreen() {
         )}
         testID="videos-list"
       />
+      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="videos-message" />
     </ScreenFrame>
   );
 }

@@ -147,3 +147,25 @@ describe('getCalendarDatas', () => {
     expect(dateKey(fromAd)).toBe(key);
   });
 });
+
+describe('a notice that could not be had', () => {
+  test.each<[string, Answer, string]>([
+    ['no connection', (held) => held.fail(), 'Network Error'],
+    ['an HTTP 500', (held) => held.answerJson({ data: [] }, 500), 'Request failed with status code 500'],
+    ['a page that is not JSON', (held) => held.answerText('<html>error</html>'), 'Network Error'],
+    // The server's own word, "no notice" among them, is no failure.
+    ['a refusal', (held) => held.answerJson({ status: 'error', message: 'No notice' }), ''],
+    ['a body without a notice', (held) => held.answerJson({ status: 'success' }), ''],
+  ])('%s: the failure is %p beside "No Notice"', async (_name, answer, failure) => {
+    const held = server.hold({ url: NOTICE_URL });
+    const store = storeWithDash({ noticeFailure: 'from before' });
+    const done = store.dispatch(getNoticeData());
+    answer(held);
+    await done;
+    expect(store.getState().dash).toMatchObject({ noticeTitle: 'No Notice', noticeFailure: failure });
+
+    server.answerJson(noticeBody('Sports day'));
+    await store.dispatch(getNoticeData());
+    expect(store.getState().dash.noticeFailure).toBe('');
+  });
+});

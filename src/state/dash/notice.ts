@@ -1,10 +1,11 @@
 import { GET_CALENDER_EVENTS, NOTICE_URL } from '@/api/endpoints';
-import { getJson, jsonReplyBody } from '@/api/http';
+import { getJson, jsonReplyBody, unreadableText } from '@/api/http';
 import { latestOf } from '@/api/latest';
 import { asList, asRecord, at, isRecord } from '@/api/read';
 import {
   dashboardGetNotice,
   dashboardGetNoticeError,
+  noticeFailed,
   settingCalendarDatas,
   type CalendarEvent,
   type CalendarSection,
@@ -59,11 +60,14 @@ export function getNoticeData(): AppThunk {
     const ticket = notices.next();
     const result = await getJson(NOTICE_URL);
     if (!notices.isLatest(ticket)) return;
-    const body = asRecord(jsonReplyBody(result));
+    const reply = jsonReplyBody(result);
+    const body = asRecord(reply);
     if (body !== undefined && typeof at(body, 'data', 'created_at') === 'string') {
       dispatch(dashboardGetNotice(body));
     } else {
       dispatch(dashboardGetNoticeError());
+      // Whatever a reply says, it is the server's word on the notice; no reply is a failure.
+      if (reply === undefined) dispatch(noticeFailed(unreadableText(result)));
     }
   };
 }

@@ -26,6 +26,10 @@ describe('dash reducer', () => {
       ['subjectList', []],
       ['studyMaterials', []],
       ['assignmentLists', []],
+      // After the school's fields, the app's own: why a request for each could not be had.
+      ['noticeFailure', ''],
+      ['aboutUsFailure', ''],
+      ['youTubeVideosFailure', ''],
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import { NETWORK_ERROR } from '@/api/http';
 import { at, textOr, type ServerRecord } from '@/api/read';
 import { logOut } from '@/state/auth';
 import { defineSlice } from '@/state/persistRules';
@@ -14,6 +15,10 @@ export const SET_SUBJECT_LIST_ASSIGNMENT_STUDY_MATERIALS =
   'SET_SUBJECT_LIST_ASSIGNMENT_STUDY_MATERIALS';
 export const SET_STUDY_MATERIALS = 'SET_STUDY_MATERIALS';
 export const SET_ASSIGNMENT_LIST = 'SET_ASSIGNMENT_LIST';
+// The latest notice, the about-us page or the videos could not be had: the payload says why.
+export const NOTICE_FAILED = 'notice_failed';
+export const ABOUT_US_FAILED = 'about_us_failed';
+export const YOUTUBE_VIDEOS_FAILED = 'youtube_videos_failed';
 
 // The event's fields copied as the server sent them.
 export type CalendarEvent = Record<
@@ -39,6 +44,11 @@ export type DashState = {
   subjectList: ServerRecord[];
   studyMaterials: ServerRecord[];
   assignmentLists: ServerRecord[];
+  // Why the last request for each could not be had; the empty text while it could. Beside "No
+  // notice" or an empty page, they tell a failure from nothing to show.
+  noticeFailure: string;
+  aboutUsFailure: string;
+  youTubeVideosFailure: string;
 };
 
 export const initialDashState: DashState = {
@@ -52,6 +62,9 @@ export const initialDashState: DashState = {
   subjectList: [],
   studyMaterials: [],
   assignmentLists: [],
+  noticeFailure: '',
+  aboutUsFailure: '',
+  youTubeVideosFailure: '',
 };
 
 export type CalendarPayload = { response: ServerRecord; items: CalendarSection[] };
@@ -67,6 +80,14 @@ export const setSubjectList = createAction<ServerRecord[]>(
 );
 export const setStudyMaterials = createAction<ServerRecord[]>(SET_STUDY_MATERIALS);
 export const setAssignmentList = createAction<ServerRecord[]>(SET_ASSIGNMENT_LIST);
+export const noticeFailed = createAction<string>(NOTICE_FAILED);
+export const aboutUsFailed = createAction<string>(ABOUT_US_FAILED);
+export const youTubeVideosFailed = createAction<string>(YOUTUBE_VIDEOS_FAILED);
+
+// A failure action that comes without its text still says that the request failed.
+function failureOf(payload: unknown): string {
+  return typeof payload === 'string' && payload !== '' ? payload : NETWORK_ERROR;
+}
 
 function publishedDate(createdAt: string): string {
   const space = createdAt.indexOf(' ');
@@ -85,24 +106,30 @@ export const dashReducer = createReducer(initialDashState, (builder) => {
       ...state,
       noticeTitle: textOr(at(action.payload, 'data', 'title'), ''),
       notice: noticeText(action.payload),
+      noticeFailure: '',
     }))
+    // The server's own "no notice" is no failure; a failed request adds NOTICE_FAILED after this.
     .addCase(dashboardGetNoticeError, (state) => ({
       ...state,
       notice: 'No notice',
       noticeTitle: 'No Notice',
+      noticeFailure: '',
     }))
+    .addCase(noticeFailed, (state, action) => ({ ...state, noticeFailure: failureOf(action.payload) }))
     .addCase(settingCalendarDatas, (state, action) => ({
       ...state,
       calendarDatas: action.payload.response,
       calendarItems: action.payload.items,
     }))
-    .addCase(setYouTubeVideos, (state, action) => ({ ...state, youTubeVideos: action.payload }))
-    .addCase(gettingAboutUs, (state) => ({ ...state, loadingAboutUs: true }))
+    .addCase(setYouTubeVideos, (state, action) => ({ ...state, youTubeVideos: action.payload, youTubeVideosFailure: '' }))
+    .addCase(youTubeVideosFailed, (state, action) => ({ ...state, youTubeVideosFailure: failureOf(action.payload) }))
+    .addCase(gettingAboutUs, (state) => ({ ...state, loadingAboutUs: true, aboutUsFailure: '' }))
     .addCase(setAboutUs, (state, action) => ({
       ...state,
       aboutUs: action.payload,
       loadingAboutUs: false,
     }))
+    .addCase(aboutUsFailed, (state, action) => ({ ...state, aboutUsFailure: failureOf(action.payload) }))
     .addCase(setSubjectList, (state, action) => ({ ...state, subjectList: action.payload }))
     .addCase(setStudyMaterials, (state, action) => ({ ...state, studyMaterials: action.payload }))
     .addCase(setAssignmentList, (state, action) => ({ ...state, assignmentLists: action.payload }))
@@ -121,7 +148,7 @@ export const dashSlice = defineSlice({
   initial: initialDashState,
   reducer: dashReducer,
   persist: {
-    transient: ['loadingAboutUs'],
+    transient: ['loadingAboutUs', 'noticeFailure', 'aboutUsFailure', 'youTubeVideosFailure'],
     kinds: { calendarDatas: ['text', 'record'], youTubeVideos: ['records', 'absent'] },
   },
 });

@@ -57,3 +57,42 @@ describe('getYouTubeVideos', () => {
     expect(store.getState().dash.youTubeVideos).toEqual(videos);
   });
 });
+
+describe('an about-us page or a video list that could not be had says why', () => {
+  test.each<[string, Answer, string]>([
+    ['no connection', (held) => held.fail(), 'Network Error'],
+    ['an HTTP 500', (held) => held.answerJson({ status: 'success', data: {} }, 500), 'Request failed with status code 500'],
+    ['a refusal with its text', (held) => held.answerJson({ status: 'error', message: 'Closed for today' }), 'Closed for today'],
+    ['a success without the record', (held) => held.answerJson({ status: 'success', data: [] }), 'Network Error'],
+  ])('about us, %s', async (_name, answer, failure) => {
+    const held = server.hold({ url: ABOUT_US_URL });
+    const store = storeWithDash();
+    const done = store.dispatch(getAboutUsData());
+    answer(held);
+    await done;
+    expect(store.getState().dash).toMatchObject({ aboutUs: {}, aboutUsFailure: failure });
+
+    const again = server.hold({ url: ABOUT_US_URL });
+    const retried = store.dispatch(getAboutUsData());
+    expect(store.getState().dash.aboutUsFailure).toBe('');
+    again.answerJson({ status: 'success', data: { email: 'office@school.test' } });
+    await retried;
+    expect(store.getState().dash.aboutUsFailure).toBe('');
+  });
+
+  test.each<[string, Answer, string]>([
+    ['no connection', (held) => held.fail(), 'Network Error'],
+    ['an envelope instead of a list', (held) => held.answerJson({ status: 'error', message: 'No playlists' }), 'No playlists'],
+    ['a page that is not JSON', (held) => held.answerText('<html></html>'), 'Network Error'],
+    // A school without playlists is no failure.
+    ['an empty list', (held) => held.answerJson([]), ''],
+  ])('videos, %s', async (_name, answer, failure) => {
+    const held = server.hold({ url: GET_VIDEO_PLAYLIST });
+    const store = storeWithDash({ youTubeVideosFailure: 'from before' });
+    const done = store.dispatch(getYouTubeVideos());
+    expect(store.getState().dash.youTubeVideosFailure).toBe('');
+    answer(held);
+    await done;
+    expect(store.getState().dash).toMatchObject({ youTubeVideos: [], youTubeVideosFailure: failure });
+  });
+});
