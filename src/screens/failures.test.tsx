@@ -17,7 +17,9 @@ import {
   ROUTINE_PHOTO_URL,
   SEARCH_USERS,
   TEACHER_CONVERSATION_LIST,
+  VEHICLE_URL,
 } from '@/api/endpoints';
+import { positionRequestUrl } from '@/api/vehicle';
 import type { RootState } from '@/app/store';
 import type { RouteName } from '@/base/navigation/routes';
 import { initialChatState, NO_GROUP_CHAT, type ChatState } from '@/state/chat';
@@ -283,4 +285,27 @@ test('the dashboard’s notice that could not be had says so beside "No Notice",
   await fireEvent.press(screen.getByTestId('retry-dashboard-notice'));
   expect(screen.getByTestId('notice-title')).toHaveTextContent('Sports Day', { exact: true });
   expect(screen.queryByTestId('retry-dashboard-notice')).not.toBeOnTheScreen();
+});
+
+test('a vehicle look-up that failed says "Not Assigned for Transportation!" with why, and Try again follows the bus', async () => {
+  const bus = { username: 'orvel-transport', password: 'Pa55word', api_key: 'C0FFEE42', imei_no: '358480081234561' };
+  server.answerJson({ status: 'error', message: 'boom' }, { url: `${VEHICLE_URL}41`, status: 500 });
+  await openAs(server, 'student', 'VehicleTrack');
+  expect(screen.getByTestId('vehicle-message')).toHaveTextContent('Not Assigned for Transportation!');
+  expect(within(screen.getByTestId('retry-vehicle-panel')).getByText('Request failed with status code 500')).toBeOnTheScreen();
+
+  server.answerJson({ status: 'success', data: bus }, { url: `${VEHICLE_URL}41` });
+  server.answerJson({ [bus.imei_no]: { name: 'Bus 1', lat: '27.7', lng: '85.3', speed: '40' } }, { url: positionRequestUrl(bus) });
+  await fireEvent.press(screen.getByTestId('retry-vehicle'));
+  await act(async () => {});
+  expect(screen.getByTestId('vehicle-message')).toHaveTextContent('Vehicle Data Received!');
+  expect(screen.getByTestId('vehicle-map-marker-title')).toHaveTextContent('Bus 1');
+  expect(screen.queryByTestId('retry-vehicle')).not.toBeOnTheScreen();
+});
+
+test('a vehicle the server says is not assigned is no failure', async () => {
+  server.answerJson({ status: 'error', message: 'No vehicle is assigned.', data: null }, { url: `${VEHICLE_URL}41` });
+  await openAs(server, 'student', 'VehicleTrack');
+  expect(screen.getByTestId('vehicle-message')).toHaveTextContent('Not Assigned for Transportation!');
+  expect(screen.queryByTestId('retry-vehicle')).not.toBeOnTheScreen();
 });

@@ -3,16 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
+import { getJson } from '@/api/http';
 import { asId, type Id, type ServerRecord } from '@/api/read';
-import type { VehiclePosition } from '@/api/vehicle';
+import { readVehicleRecord, vehicleRecordUrl, type VehiclePosition, type VehicleRecord } from '@/api/vehicle';
 import { VehicleMap, type VehicleMapHandle } from '@/platform/VehicleMap';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole, studentEntries } from '@/state/session';
-import { ScreenFrame, ScreenMessage } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
+import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { useScreenMessage } from '../useScreenMessage';
-import { createVehicleTracker, markerOf, NO_VEHICLE, regionAround } from './vehicleTracker';
+import { createVehicleTracker, markerOf, NO_VEHICLE, regionAround, VEHICLE_FOUND } from './vehicleTracker';
+
+// A record to follow, or none: the server's "error" says no vehicle is assigned, as does a record
+// without the data the tracking service needs. Only a request that got no readable reply fails.
+function readVehicle(body: unknown): Reading<VehicleRecord | undefined> {
+  return { data: readVehicleRecord(body) };
+}
 
 // The id a child entry is looked up by; the placeholder ("0") and an entry without one name nobody.
 function childId(entry: ServerRecord | undefined): Id | undefined {
@@ -42,6 +50,26 @@ export default function VehicleTrackScreen() {
   const showMessage = message.show;
   const [position, setPosition] = useState<VehiclePosition | undefined>(undefined);
   const [tracker] = useState(() => createVehicleTracker({ message: showMessage, position: setPosition }));
+  // Of two look-ups only the newer one's vehicle is followed.
+  const lookup = useServerData<VehicleRecord | undefined>({
+    onData: (record) => {
+      if (!tracker.isFocused()) return;
+      if (record === undefined) {
+        showMessage(NO_VEHICLE);
+        return;
+      }
+      showMessage(VEHICLE_FOUND);
+      tracker.follow(record);
+    },
+    onFailure: () => {
+      if (tracker.isFocused()) showMessage(NO_VEHICLE);
+    },
+  });
+  const { load, reset } = lookup;
+  const lookUp = useCallback(
+    (forRole: string, id: Id) => load({ send: () => getJson(vehicleRecordUrl(forRole, id)), read: readVehicle }),
+    [load],
+  );
   const marker = useMemo(() => (position === undefined ? undefined : markerOf(position)), [position]);
 
   // Every position that arrives moves the camera, the same one again included.
@@ -57,14 +85,14 @@ export default function VehicleTrackScreen() {
     if (role === 'guardian') {
       // A child chosen before the screen was left is followed again on return.
       const id = isPicking ? childId(children[chosenIndex.current]) : childId(studentEntries(session)[0]);
-      if (id !== undefined) tracker.lookUp(role, id);
+      if (id !== undefined) lookUp(role, id);
     } else {
       const id = ownUserId(session);
       if (id === '') showMessage(NO_VEHICLE);
-      else tracker.lookUp(role, id);
+      else lookUp(role, id);
     }
     return () => tracker.blur();
-  }, [tracker, role, isPicking, children, session, showMessage]);
+  }, [tracker, role, isPicking, children, session, showMessage, lookUp]);
 
   useFocusEffect(lookUpOnFocus);
 
@@ -74,9 +102,10 @@ export default function VehicleTrackScreen() {
     setChildIndex(index);
     // The map showed the earlier child's vehicle; it has nothing to do with this child.
     tracker.forget();
+    reset();
     setPosition(undefined);
     const id = childId(children[index]);
-    if (id !== undefined) tracker.lookUp(role, id);
+    if (id !== undefined) lookUp(role, id);
   };
 
   return (
@@ -96,6 +125,7 @@ export default function VehicleTrackScreen() {
           </Picker>
         </View>
       ) : null}
+      {lookup.failure !== '' ? <RetryPanel text={lookup.failure} onRetry={lookup.retry} testID="retry-vehicle" /> : null}
       <VehicleMap ref={map} marker={marker} markerColor={PRIMARY_COLOR} style={styles.map} testID="vehicle-map" />
       <ScreenMessage visible={message.isVisible} message={message.text} testID="vehicle-message" />
     </ScreenFrame>

@@ -1,11 +1,5 @@
 import { latestOf } from '@/api/latest';
-import type { Id } from '@/api/read';
-import {
-  fetchVehiclePosition,
-  fetchVehicleRecord,
-  type VehiclePosition,
-  type VehicleRecord,
-} from '@/api/vehicle';
+import { fetchVehiclePosition, type VehiclePosition, type VehicleRecord } from '@/api/vehicle';
 import type { MapMarker, MapRegion } from '@/platform/VehicleMap';
 
 export const POLL_MS = 10_000;
@@ -48,18 +42,19 @@ export type VehicleTracker = {
   // Ends the loop at once: no position request goes out once the screen is left. A reply
   // already on its way is still applied.
   blur: () => void;
-  lookUp: (role: string, id: Id) => void;
+  isFocused: () => boolean;
+  // Follows the vehicle of a record the screen looked up: a position at once, then every 10 s.
+  follow: (record: VehicleRecord) => void;
   // Another child was chosen: the loop ends and nothing more of the older vehicle is applied.
   forget: () => void;
 };
 
 // One location loop per screen. A new vehicle record ends the older loop before its own starts,
-// so two loops never poll side by side; of two vehicle or position replies only the newer
-// request's is applied.
+// so two loops never poll side by side; of two position replies only the newer request's is
+// applied. The screen looks the vehicle up itself.
 export function createVehicleTracker(events: TrackerEvents): VehicleTracker {
   let isFocused = false;
   let timer: ReturnType<typeof setInterval> | null = null;
-  const lookups = latestOf();
   const positions = latestOf();
 
   const stop = () => {
@@ -90,22 +85,13 @@ export function createVehicleTracker(events: TrackerEvents): VehicleTracker {
       isFocused = false;
       stop();
     },
-    lookUp(role, id) {
-      const ticket = lookups.next();
-      void fetchVehicleRecord(role, id).then((record) => {
-        // A record that comes in after the screen was left starts nothing; the next focus asks again.
-        if (!lookups.isLatest(ticket) || !isFocused) return;
-        if (record === undefined) {
-          events.message(NO_VEHICLE);
-          return;
-        }
-        events.message(VEHICLE_FOUND);
-        start(record);
-      });
+    isFocused: () => isFocused,
+    follow(record) {
+      // A record that comes in after the screen was left starts nothing; the next focus asks again.
+      if (isFocused) start(record);
     },
     forget() {
       stop();
-      lookups.next();
       positions.next();
     },
   };
