@@ -252,8 +252,10 @@ describe('the app holds up when the school server answers badly', () => {
     // with the app's usual 20 s, the walk must find the indicators of hanging requests turning.
     const appTimeout = process.env.WALK_APP_TIMEOUT_MS ?? String(REQUEST_TIMEOUT_MS);
     await exportWeb(distDir, { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: appTimeout });
-    // Most of a walk waits for answers, so a browser and a server per core keep the machine busy.
-    const workers = Math.max(2, Math.min(12, os.cpus().length - 1));
+    // Most of a walk waits for answers, so a browser and a server per core keep the machine busy;
+    // WALK_BROWSERS sets fewer on a machine shared with others, never more than the runs to walk.
+    const cap = Number(process.env.WALK_BROWSERS ?? '12');
+    const workers = Math.max(1, Math.min(Number.isInteger(cap) && cap > 0 ? cap : 12, os.cpus().length - 1, allRuns().length));
     for (let index = 0; index < workers; index += 1) {
       // Each browser gets a server of its own, since a fault switch holds for a whole server.
       const server = await startDemoServer(distDir, {
