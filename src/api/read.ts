@@ -2,6 +2,7 @@
 // shape it needs and get `undefined` (or a fallback) instead of an exception when the reply has a
 // field missing, `null`, or a list where a record belongs.
 
+import { NETWORK_ERROR } from '@/api/http';
 import { isRecord, type ServerRecord } from '@/base/records';
 
 export { isRecord, type ServerRecord };
@@ -70,10 +71,10 @@ export function asDecimal(value: unknown): number | undefined {
 // endpoint names it so); "Network Error" for a refusal without one, and for a reply that says
 // "success" but lacks what was asked for (its text would only say what it should have brought).
 export function refusalText(body: unknown): string {
-  if (at(body, 'status') === 'success') return 'Network Error';
+  if (at(body, 'status') === 'success') return NETWORK_ERROR;
   for (const key of ['message', 'msg']) {
     const text = at(body, key);
     if (typeof text === 'string' && text.trim() !== '') return text;
   }
-  return 'Network Error';
+  return NETWORK_ERROR;
 }

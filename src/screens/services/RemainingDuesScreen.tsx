@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { getJson } from '@/api/http';
+import { getJson, NETWORK_ERROR } from '@/api/http';
 import { asId, asRecord, displayText, type Id, type ServerRecord } from '@/api/read';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
@@ -17,7 +17,7 @@ import { balanceOf, duesUrl, LOADING_BALANCE, type Balance } from './dues';
 
 // Any record is an answer (its fields may be missing); a reply of another shape is none.
 function readBalance(body: unknown): Reading<Balance> {
-  return asRecord(body) !== undefined ? { data: balanceOf(body) } : { failure: 'Network Error' };
+  return asRecord(body) !== undefined ? { data: balanceOf(body) } : { failure: NETWORK_ERROR };
 }
 
 export default function RemainingDuesScreen() {
