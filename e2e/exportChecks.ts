@@ -238,14 +238,16 @@ function checkSingleCopies(built: WebExport): CheckResult {
     const file = copyOf(module.source);
     if (file !== undefined) copies.set(file, [...(copies.get(file) ?? []), module]);
   }
-  const problems = [...copies]
-    .filter(([, modules]) => new Set(modules.map((module) => module.source)).size > 1)
-    .map(
-      ([file, modules]) =>
-        `${file} is bundled ${modules.length} times: ${modules.map((module) => `${shortName(module.source)} (in ${path.basename(module.script)}, ` +
-          `required by ${requirersOf(graph, module.id).map((requirer) => shortName(requirer.source)).join(', ') || 'nothing'})`).join('; ')}. ` +
-        'Make every import lead to one of them (src/app/warmUp.web.ts paths, metro/ overrides, package versions).',
-    );
+  const twice = [...copies].filter(([, modules]) => new Set(modules.map((module) => module.source)).size > 1);
+  const listed = (names: string[]) => (names.length > 3 ? `${names.slice(0, 3).join(', ')} and ${names.length - 3} more` : names.join(', '));
+  const copyText = (module: BundledModule) =>
+    `${shortName(module.source)} (in ${path.basename(module.script)}, required by ` +
+    `${listed(requirersOf(graph, module.id).map((requirer) => shortName(requirer.source))) || 'nothing'})`;
+  const problems = twice.slice(0, 5).map(([file, modules]) => `${file} is bundled ${modules.length} times: ${modules.map(copyText).join('; ')}`);
+  if (twice.length > 5) problems.push(`and ${twice.length - 5} more files of these packages are bundled twice`);
+  if (twice.length > 0) {
+    problems.push('Make every import lead to one copy: the paths of src/app/warmUp.web.ts, the modules metro/ serves, the package versions (npm ls).');
+  }
   return { problems, note: `${copies.size} files of ${SINGLE_COPY.join(', ')}, one copy each` };
 }
 

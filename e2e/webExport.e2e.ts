@@ -26,7 +26,7 @@ describe('the web export keeps what makes the first page start quickly', () => {
         return;
       }
       const { problems, note } = check.run(built);
-      assert.deepEqual(problems, [], `${check.name}, but:\n  ${problems.join('\n  ')}`);
+      if (problems.length > 0) assert.fail(`${check.name}, but:\n  ${problems.join('\n  ')}`);
       t.diagnostic(note);
     });
   }
