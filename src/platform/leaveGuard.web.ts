@@ -1,0 +1,15 @@
+type LeaveEvents = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+// Until the returned function is called, the browser asks before the page is reloaded, closed or
+// left for another address. Browsers show their own wording, and only after the user has done
+// something on the page.
+export function askBeforeLeaving(target: LeaveEvents | undefined = typeof window === 'undefined' ? undefined : window): () => void {
+  if (target === undefined) return () => {};
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Browsers of before 2023 ask only when this is set.
+    event.returnValue = true;
+  };
+  target.addEventListener('beforeunload', ask);
+  return () => target.removeEventListener('beforeunload', ask);
+}
