@@ -2,7 +2,9 @@
 // writes, with the large school in the store: the app's own store and persistence over an
 // in-memory storage, in Node. Each character typed into the chat's input dispatches its change
 // action; the time counted is the flush after it (serialising and storage writes), against the
-// same typing with an empty chat slice.
+// same typing with an empty chat slice. The same again in the second of two browser tabs, which
+// hands its changes to the tab that writes the copy (their channel here a structured copy of
+// each message, passed on at once).
 import './lib/appInNode';
 
 import { isDeepStrictEqual } from 'node:util';
@@ -15,6 +17,7 @@ import { SLICE_KEYS, slices, type RootState } from '@/state/root';
 
 import { printTable, type Row } from './lib/figures';
 import { largeSchoolState, withEmptyChat } from './lib/largeSchool';
+import { browserTabs } from '../test/browserTabs';
 import { memoryStorage, type MemoryStorage } from '../test/memoryStorage';
 
 const KEYSTROKES = 100;
@@ -49,6 +52,24 @@ async function startRun(state: RootState, storage = memoryStorage()): Promise<Ru
   return { store, persistor, storage };
 }
 
+// Two tabs over one storage, the first holding `state` and writing the copy; the run types in
+// the second, started from that copy.
+async function startSecondTab(state: RootState): Promise<Run> {
+  const storage = memoryStorage();
+  const browser = browserTabs(storage, { isDelivering: true });
+  const first = browser.open();
+  const writing = makeStore({ preloadedState: state, storage: first.storage, sharing: first.sharing });
+  const writingPersistor = persistStore(writing);
+  await started(writingPersistor);
+  await writingPersistor.flush();
+  const second = browser.open();
+  const store = makeStore({ storage: second.storage, sharing: second.sharing });
+  const persistor = persistStore(store);
+  await started(persistor);
+  await persistor.flush();
+  return { store, persistor, storage };
+}
+
 // Microseconds of persistence work for each keystroke of one message typed from the start.
 async function typeMessage({ store, persistor }: Run): Promise<number[]> {
   const times: number[] = [];
@@ -70,9 +91,9 @@ function median(values: number[]): number {
 }
 
 // Runs the two cases in turn, so a slower stretch of the machine hits both alike.
-async function keystrokeFigures(large: RootState): Promise<{ full: number; empty: number }> {
-  const full = await startRun(large);
-  const empty = await startRun(withEmptyChat(large));
+async function keystrokeFigures(large: RootState, start: (state: RootState) => Promise<Run>): Promise<{ full: number; empty: number }> {
+  const full = await start(large);
+  const empty = await start(withEmptyChat(large));
   await typeMessage(full);
   await typeMessage(empty);
   const fullTimes: number[] = [];
@@ -123,7 +144,8 @@ async function main(): Promise<void> {
   const expected = expectedAfterRestart({ ...large, chat: { ...large.chat, writtingMessage: 'Half a sentence, then the app is closed' } });
   const isComplete = isDeepStrictEqual(withoutMark(reread.getState()), expected);
 
-  const { full, empty } = await keystrokeFigures(large);
+  const { full, empty } = await keystrokeFigures(large, (state) => startRun(state));
+  const tabs = await keystrokeFigures(large, startSecondTab);
 
   const rows: Row[] = [
     {
@@ -133,6 +155,14 @@ async function main(): Promise<void> {
       unit: 'µs',
       target: `ratio ≤ ${RATIO_TARGET}`,
       isMet: full / empty <= RATIO_TARGET,
+    },
+    {
+      name: `the same in a second tab, its changes written by the first`,
+      value: tabs.full,
+      baseline: tabs.empty,
+      unit: 'µs',
+      target: `ratio ≤ ${RATIO_TARGET}`,
+      isMet: tabs.full / tabs.empty <= RATIO_TARGET,
     },
     {
       name: `largest value written (${largest.key}, UTF-16)`,

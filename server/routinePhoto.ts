@@ -1,5 +1,3 @@
-import { Resvg } from '@resvg/resvg-js';
-
 import type { Weekday } from './data/types';
 import { escapeHtml } from './pages';
 import type { SchoolState } from './state';
@@ -85,6 +83,10 @@ const drawn = new WeakMap<SchoolState, Buffer>();
 export function routinePng(state: SchoolState): Buffer {
   const cached = drawn.get(state);
   if (cached !== undefined) return cached;
+  // The renderer is a native module that holds a handle of its own once loaded, so it is loaded
+  // only by a server that is asked for the picture.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Resvg } = require('@resvg/resvg-js') as typeof import('@resvg/resvg-js');
   const png = new Resvg(routineSvg(state), { font: { loadSystemFonts: true } }).render().asPng();
   drawn.set(state, png);
   return png;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
 
-type RawMap = { version: number; sources: string[]; mappings: string };
+export type RawMap = { version: number; sources: string[]; mappings: string };
 
 // The fields of one segment of a `mappings` line: generated column, then (when it names a
 // source) the source's index, each relative to the previous segment's.
@@ -65,6 +65,23 @@ export function bytesBySource(code: string, map: RawMap): Map<string, number> {
     add(current, line.length - start + lineBreak);
   });
   return totals;
+}
+
+// The first source each line of the bundle names (undefined for a line that names none). Metro
+// starts each module on a line of its own, so a module's first line names its file.
+export function firstSourceOfEachLine(map: RawMap): (string | undefined)[] {
+  let sourceIndex = 0;
+  return map.mappings.split(';').map((line) => {
+    let first: string | undefined;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const fields = decodeSegment(segment);
+      if (fields.length < 4) continue;
+      sourceIndex += fields[1];
+      first ??= map.sources[sourceIndex] ?? UNMAPPED;
+    }
+    return first;
+  });
 }
 
 export function readSourceMap(mapPath: string): RawMap {

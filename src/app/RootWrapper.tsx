@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 
 import ExitDialogHost from '@/app/ExitDialogHost';
 import GlobalOverlays from '@/app/GlobalOverlays';
+import LeaveGuard from '@/app/LeaveGuard';
 import NavigationService from '@/base/NavigationService';
 import RootNavigator from '@/app/navigation/RootNavigator';
 import { STACK_ROUTES } from '@/base/navigation/routes';
@@ -48,6 +49,7 @@ export default function RootWrapper() {
       </ErrorBoundary>
       <GlobalOverlays />
       <ExitDialogHost />
+      <LeaveGuard />
     </View>
   );
 }

@@ -171,35 +171,64 @@ describe('the stored copy, field by field', () => {
     }
   });
 
-  test.each<[string, (entries: Record<string, string>) => Record<string, string>]>([
-    [
-      'a part missing',
-      (entries) => {
-        const items = { ...entries };
-        delete items[`${STORAGE_KEY}/chat.messages/0/1`];
-        return items;
-      },
-    ],
+  const withIndex = (entries: Record<string, string>, change: (fields: Record<string, unknown>) => Record<string, unknown>) => {
+    const index = JSON.parse(entries[STORAGE_KEY]) as { fields: Record<string, unknown> };
+    return { ...entries, [STORAGE_KEY]: JSON.stringify({ ...index, fields: change(index.fields) }) };
+  };
+  const without = (entries: Record<string, string>, key: string) => {
+    const items = { ...entries };
+    delete items[key];
+    return items;
+  };
+  type Damage = (entries: Record<string, string>) => Record<string, string>;
+
+  test.each<[string, Damage]>([
+    ['a part missing', (entries) => without(entries, `${STORAGE_KEY}/chat.messages/0/1`)],
     ['a part cut short', (entries) => ({ ...entries, [`${STORAGE_KEY}/chat.messages/0/1`]: entries[`${STORAGE_KEY}/chat.messages/0/1`].slice(0, -1) })],
     ['a part that is not the text of rows', (entries) => ({ ...entries, [`${STORAGE_KEY}/chat.messages/0/0`]: 'x'.repeat(entries[`${STORAGE_KEY}/chat.messages/0/0`].length) })],
+    ['the field marked as being rewritten', (entries) => withIndex(entries, (fields) => ({ ...fields, 'chat.messages': null }))],
+    ['the index naming the other slot', (entries) => withIndex(entries, (fields) => ({ ...fields, 'chat.messages': [1, ...(fields['chat.messages'] as number[]).slice(1)] }))],
     [
-      'a field marked as being rewritten',
-      (entries) => {
-        const index = JSON.parse(entries[STORAGE_KEY]) as { fields: Record<string, unknown> };
-        return { ...entries, [STORAGE_KEY]: JSON.stringify({ ...index, fields: { ...index.fields, 'chat.messages': null } }) };
-      },
+      'a value of a kind the slice cannot hold',
+      (entries) => withIndex({ ...entries, [`${STORAGE_KEY}/chat.messages/0/0`]: '7' }, (fields) => ({ ...fields, 'chat.messages': [0, 1, 1, 0] })),
     ],
+  ])('a copy whose messages have %s starts signed in with every other field, the messages as on a first run', async (_name, damage) => {
+    const storage = memoryStorage();
+    await startApp(storage, signedIn(conversation(2500)));
+    const entries = Object.fromEntries(storage.items);
+    const whole = await restoredFrom(entries);
+    expect(whole).toMatchObject({ auth: { signedIn: true }, chat: { messages: conversation(2500) } });
+
+    expect(await restoredFrom(damage(entries))).toEqual({ ...whole, chat: { ...whole.chat, messages: initialChatState.messages } });
+  });
+
+  test.each<[string, Damage]>([
+    ['the index cut short', (entries) => ({ ...entries, [STORAGE_KEY]: entries[STORAGE_KEY].slice(0, -2) })],
+    ['the session record missing', (entries) => without(entries, `${STORAGE_KEY}/auth.data/0/0`)],
+    ['the user name of the session cut short', (entries) => ({ ...entries, [`${STORAGE_KEY}/auth.username/0/0`]: '"r.tha' })],
     [
-      'a field of a kind the slice cannot hold',
-      (entries) => ({ ...entries, [`${STORAGE_KEY}/auth.signedIn/0/0`]: '"yes"', [STORAGE_KEY]: entries[STORAGE_KEY].replace('"auth.signedIn":[0,1,4,0]', '"auth.signedIn":[0,1,5,0]') }),
+      'the signed-in flag of a kind the slice cannot hold',
+      (entries) => withIndex({ ...entries, [`${STORAGE_KEY}/auth.signedIn/0/0`]: '"yes"' }, (fields) => ({ ...fields, 'auth.signedIn': [0, 1, 5, 0] })),
     ],
   ])('a copy with %s is not trusted: the app starts as on its first run', async (_name, damage) => {
     const storage = memoryStorage();
-    await startApp(storage, signedIn(conversation(2500)));
+    await startApp(storage, signedIn(conversation(20)));
     const entries = Object.fromEntries(storage.items);
     expect(await restoredFrom(entries)).toMatchObject({ auth: { signedIn: true } });
 
     expect(await restoredFrom(damage(entries))).toEqual(initialSlices);
+  });
+
+  test('a field that could not be read is written afresh, so the next start finds the copy whole', async () => {
+    const storage = memoryStorage();
+    await startApp(storage, signedIn(conversation(20)));
+    storage.items.set(`${STORAGE_KEY}/dash.notice/0/0`, '"Spo');
+    expect(await storedSlices(Object.fromEntries(storage.items))).toBeUndefined();
+
+    const { store } = await startApp(storage);
+
+    expect(store.getState().dash.notice).toBe(initialDashState.notice);
+    expect(await storedSlices(Object.fromEntries(storage.items))).toMatchObject({ auth: { signedIn: true }, dash: { notice: initialDashState.notice } });
   });
 
   test('a copy of the previous format is read once, then kept in this format', async () => {

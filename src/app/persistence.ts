@@ -15,22 +15,21 @@ import {
 } from '@/state/persistRules';
 import { SLICE_KEYS, slices, type RootState, type SliceKey } from '@/state/root';
 
+import { copyKeeper, type CopySeed, type CopySharing } from '@/app/copySharing';
+import { RETIRED, type CopyStorage } from '@/app/copyWriter';
 import {
   decodeParts,
-  encodeParts,
-  fieldId,
-  indexText,
-  partKeys,
-  readFieldParts,
+  readFields,
   readIndex,
-  rewritingIndexText,
   splitFieldId,
   type Placement,
   type ReadParts,
+  type StoredIndex,
 } from '@/app/storageFormat';
 import { PERSIST_KEY, STORAGE_KEY } from '@/app/storageKey';
 
 export { PERSIST_KEY, STORAGE_KEY };
+export type { CopyStorage };
 
 function rulesOf<K extends SliceKey>(key: K): PersistRules<RootState[K]> {
   return slices[key].persist as PersistRules<RootState[K]>;
@@ -38,7 +37,7 @@ function rulesOf<K extends SliceKey>(key: K): PersistRules<RootState[K]> {
 
 // The stored slice over the initial one, field by field: a field the stored copy lacks (written
 // by an older version) takes its initial value, a field of a kind the slice cannot hold makes
-// the whole copy unreadable, and fields the slice no longer has are dropped.
+// the slice unreadable, and fields the slice no longer has are dropped.
 function restoreSlice<K extends SliceKey>(key: K, stored: unknown): RootState[K] | undefined {
   if (!isRecord(stored)) return undefined;
   const definition = slices[key] as unknown as SliceDefinition<RootState[K]>;
@@ -96,13 +95,6 @@ const RESTORED_MARK: PersistState = { version: -1, rehydrated: true };
 // Storage that never answers must not hold the app on its restoring screen.
 export const RESTORE_TIME_LIMIT_MS = 5000;
 
-// The phone's storage as redux-persist names it; AsyncStorage also reads many keys at once and
-// lists its keys.
-export type CopyStorage = Storage & {
-  multiGet?: (keys: readonly string[]) => Promise<readonly (readonly [string, string | null])[]>;
-  getAllKeys?: () => Promise<readonly string[]>;
-};
-
 function partReader(storage: CopyStorage): ReadParts {
   const { multiGet } = storage;
   if (multiGet !== undefined) {
@@ -130,58 +122,77 @@ function withinLimit<T>(read: () => Promise<T>): Promise<T | undefined> {
   });
 }
 
-// What storage holds of one field: the value as it was written (compared by identity, so an
-// unchanged list is never written again) and where its text lies.
-type Written = { value: unknown; placement: Placement };
-
-// Stands for a value that no state holds: a field stored with it (one the store no longer has,
-// one reset on restore, one of a copy not trusted) is written afresh or dropped at the next write.
-const RETIRED = Symbol('retired field');
-
 // What storage holds: the slices to restore, unless the copy is not to be trusted, and what the
-// writer finds in place (an untrusted copy's texts are dropped by the next write).
-type Restored = { slices?: Partial<RootState>; written: Map<string, Written> };
+// writer goes on from.
+type Restored = CopySeed & { slices?: Partial<RootState> };
 
-function retiredAll(placements: Record<string, Placement | null>): Map<string, Written> {
-  const written = new Map<string, Written>();
-  for (const [id, placement] of Object.entries(placements)) {
-    if (placement !== null) written.set(id, { value: RETIRED, placement });
-  }
-  return written;
+// The copy is not trusted: the app starts as on its first run, and the next write puts every
+// field afresh.
+function untrusted(index: StoredIndex): Restored {
+  return { seen: new Map(Object.keys(index.fields).map((id) => [id, RETIRED])), placements: placedFields(index) };
 }
 
-function restoreFields(found: ReadonlyMap<string, string[]>, placements: Record<string, Placement | null>): Restored {
+function placedFields(index: StoredIndex): Map<string, Placement> {
+  const placed = new Map<string, Placement>();
+  for (const [id, placement] of Object.entries(index.fields)) if (placement !== null) placed.set(id, placement);
+  return placed;
+}
+
+// The session: without every field of it the app has no user to show, and starts as on its
+// first run.
+const SESSION: SliceKey = 'auth';
+
+function isResetOnRestore(key: SliceKey, field: string): boolean {
+  const rules = slices[key].persist as PersistRules<Record<string, unknown>>;
+  return [...(rules.secret ?? []), ...rules.transient].includes(field);
+}
+
+const UNREADABLE = Symbol('unreadable field');
+
+function decodeField(parts: string[] | undefined, isRows: boolean): unknown {
+  if (parts === undefined) return UNREADABLE;
+  try {
+    return decodeParts(parts, isRows);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+// Each field is read on its own: one whose texts do not match the index (a write cut off, or
+// written by two tabs at once) or whose value is of a kind its slice cannot hold keeps its initial
+// value, and so does a slice that makes no sense as a whole. Only when the session is not whole
+// is the copy not trusted.
+function restoreFields(found: ReadonlyMap<string, string[] | undefined>, index: StoredIndex): Restored {
   const stored: Partial<Record<SliceKey, Record<string, unknown>>> = {};
-  const written = new Map<string, Written>();
   for (const [id, parts] of found) {
     const [slice, field] = splitFieldId(id);
-    const placement = placements[id];
-    if (placement === null || placement === undefined) return { written: retiredAll(placements) };
-    let value: unknown;
-    try {
-      value = decodeParts(parts, placement.isRows);
-    } catch {
-      return { written: retiredAll(placements) };
+    if (!isSliceKey(slice) || !Object.prototype.hasOwnProperty.call(slices[slice].initial, field)) continue;
+    const definition = slices[slice] as unknown as SliceDefinition<Record<string, unknown>>;
+    const value = decodeField(parts, index.fields[id]?.isRows === true);
+    if (value === UNREADABLE || !acceptedKinds(definition, field).includes(kindOf(value))) {
+      if (slice === SESSION && !isResetOnRestore(slice, field)) return untrusted(index);
+      continue;
     }
-    if (isSliceKey(slice) && Object.prototype.hasOwnProperty.call(slices[slice].initial, field)) {
-      (stored[slice] ??= {})[field] = value;
-      written.set(id, { value, placement });
-    } else {
-      written.set(id, { value: RETIRED, placement });
-    }
+    (stored[slice] ??= {})[field] = value;
   }
   const restored: Partial<RootState> = {};
   for (const key of SLICE_KEYS) {
-    if (stored[key] !== undefined && !restoreInto(restored, key, stored[key])) return { written: retiredAll(placements) };
+    if (stored[key] !== undefined && !restoreInto(restored, key, stored[key])) {
+      if (key === SESSION) return untrusted(index);
+      delete stored[key];
+    }
   }
-  // A field reset on restore (a progress flag, a typed password) differs from its stored text.
-  for (const [id, entry] of written) {
+  // A field reset on restore (a progress flag, a typed password), unreadable or of a slice left at
+  // its initial value differs from its stored text: it is written afresh.
+  const seen = new Map<string, unknown>();
+  for (const id of found.keys()) {
     const [slice, field] = splitFieldId(id);
-    if (!isSliceKey(slice) || entry.value === RETIRED) continue;
-    const value = (restored[slice] as Record<string, unknown> | undefined)?.[field];
-    if (!Object.is(value, entry.value)) written.set(id, { ...entry, value: RETIRED });
+    const fields = isSliceKey(slice) ? stored[slice] : undefined;
+    const value = isSliceKey(slice) ? (restored[slice] as Record<string, unknown> | undefined)?.[field] : undefined;
+    const isAsStored = fields !== undefined && Object.prototype.hasOwnProperty.call(fields, field) && Object.is(value, fields[field]);
+    seen.set(id, isAsStored ? value : RETIRED);
   }
-  return { slices: restored, written };
+  return { slices: restored, seen, placements: placedFields(index) };
 }
 
 // Puts the restore on the page's performance timeline, where the browser's tools find it (the
@@ -192,15 +203,20 @@ export function markTimeline(name: string): void {
 
 async function readCopy(storage: CopyStorage): Promise<Restored | undefined> {
   markTimeline('restore-start');
-  const text: unknown = await storage.getItem(STORAGE_KEY);
-  if (typeof text !== 'string' || text === '') return undefined;
-  const index = readIndex(text);
-  if (index === undefined) {
-    // A copy of an earlier version: restored once, then written anew in this format.
-    return { slices: restoreStoredText(text), written: new Map() };
+  for (let attempt = 1; ; attempt += 1) {
+    const text: unknown = await storage.getItem(STORAGE_KEY);
+    if (typeof text !== 'string' || text === '') return undefined;
+    const index = readIndex(text);
+    if (index === undefined) {
+      // A copy of an earlier version: restored once, then written anew in this format.
+      return { slices: restoreStoredText(text), seen: new Map() };
+    }
+    const found = await readFields(index, partReader(storage));
+    // Another tab may have written while the parts were read: then its copy is read.
+    const isTorn = [...found.values()].some((parts) => parts === undefined);
+    if (isTorn && attempt < 3 && (await storage.getItem(STORAGE_KEY)) !== text) continue;
+    return restoreFields(found, index);
   }
-  const found = await readFieldParts(index, partReader(storage));
-  return found === undefined ? { written: retiredAll(index.fields) } : restoreFields(found, index.fields);
 }
 
 function isSliceKey(key: PropertyKey): key is SliceKey {
@@ -219,137 +235,29 @@ const typedPasswordsStayOut: Transform<unknown, unknown, RootState> = {
   out: (subState) => subState,
 };
 
-type Change = { id: string; value: unknown; placement: Placement; parts: string[] };
-
-// Writes the store's slices field by field, only the fields whose value changed since the last
-// write, each into the slot its index entry does not name; then the index; then drops the texts
-// the index no longer names. One write runs at a time; states handed in meanwhile are merged
-// into the next write, which takes the latest.
-function fieldWriter(storage: CopyStorage) {
-  let written = new Map<string, Written>();
-  let pending: Partial<Record<SliceKey, Record<string, unknown>>> | undefined;
-  let running: Promise<void> | undefined;
-  let isSwept = false;
-
-  const setParts = (change: Change) =>
-    Promise.all(partKeys(change.id, change.placement).map((key, part) => storage.setItem(key, change.parts[part])));
-  const removeAll = (keys: readonly string[]) => Promise.all(keys.map((key) => storage.removeItem(key)));
-
-  async function write(state: Partial<Record<SliceKey, Record<string, unknown>>>): Promise<void> {
-    const next = new Map<string, Written>();
-    const changes: Change[] = [];
-    for (const key of SLICE_KEYS) {
-      const slice = state[key];
-      if (slice === undefined) continue;
-      for (const field of Object.keys(slice)) {
-        const id = fieldId(key, field);
-        const value = slice[field];
-        const before = written.get(id);
-        if (before !== undefined && Object.is(before.value, value)) {
-          next.set(id, before);
-          continue;
-        }
-        const encoded = encodeParts(value);
-        if (encoded === undefined) continue;
-        const { parts, length, isRows } = encoded;
-        const placement: Placement = { slot: before?.placement.slot === 0 ? 1 : 0, parts: parts.length, length, isRows };
-        changes.push({ id, value, placement, parts });
-        next.set(id, { value, placement });
-      }
-    }
-    const dropped = [...written].filter(([id, entry]) => next.get(id) !== entry);
-    if (changes.length === 0 && dropped.length === 0) return;
-    const placements = new Map([...next].map(([id, entry]) => [id, entry.placement]));
-
-    try {
-      await Promise.all(changes.map(setParts));
-    } catch {
-      // Storage is short of room for two texts of a field: the copy is marked untrusted while
-      // the old texts make way for the new ones, so a write cut off now starts the app afresh.
-      const kept = new Map([...written].map(([id, entry]) => [id, entry.placement]));
-      await storage.setItem(STORAGE_KEY, rewritingIndexText(kept, changes.map((change) => change.id)));
-      const before = written;
-      written = new Map([...written].filter(([id]) => !changes.some((change) => change.id === id)));
-      await removeAll(
-        changes.flatMap((change) => {
-          const old = before.get(change.id);
-          return [...partKeys(change.id, change.placement), ...(old === undefined ? [] : partKeys(change.id, old.placement))];
-        }),
-      );
-      await Promise.all(changes.map(setParts));
-    }
-    await storage.setItem(STORAGE_KEY, indexText(placements));
-    const stale = dropped.flatMap(([id, entry]) => partKeys(id, entry.placement));
-    written = next;
-    await removeAll(stale);
-    if (!isSwept) {
-      isSwept = true;
-      await sweep(new Set([...next].flatMap(([id, entry]) => partKeys(id, entry.placement))));
-    }
-  }
-
-  // Parts left behind by a run that stopped in the middle of a write, or by a copy that was not
-  // trusted, named by no index: dropped once a run has written its own index.
-  async function sweep(named: ReadonlySet<string>): Promise<void> {
-    if (storage.getAllKeys === undefined) return;
-    const keys = await storage.getAllKeys();
-    await removeAll(keys.filter((key) => key.startsWith(`${STORAGE_KEY}/`) && !named.has(key)));
-  }
-
-  // A write that fails leaves `written` naming what storage still holds, so the next write
-  // tries again; the caller hears of the failure only when the latest state did not get in.
-  async function drain(): Promise<void> {
-    let failure: { error: unknown } | undefined;
-    try {
-      while (pending !== undefined) {
-        const state = pending;
-        pending = undefined;
-        try {
-          await write(state);
-          failure = undefined;
-        } catch (error) {
-          failure = { error };
-        }
-      }
-    } finally {
-      running = undefined;
-    }
-    if (failure !== undefined) throw failure.error;
-  }
-
-  return {
-    seed(restored: Map<string, Written>): void {
-      written = restored;
-    },
-    // What redux-persist hands over without serialising: each slice as the store holds it.
-    save(staged: unknown): Promise<void> {
-      if (!isRecord(staged)) return Promise.resolve();
-      const state: Partial<Record<SliceKey, Record<string, unknown>>> = { ...pending };
-      for (const key of SLICE_KEYS) {
-        const slice = staged[key];
-        if (isRecord(slice)) state[key] = slice;
-      }
-      pending = state;
-      running ??= drain();
-      return running;
-    },
-    async removeAll(): Promise<void> {
-      const keys = [...written].flatMap(([id, entry]) => partKeys(id, entry.placement));
-      written = new Map();
-      await storage.removeItem(STORAGE_KEY);
-      await removeAll(keys);
-    },
-  };
+function isAppField(id: string): boolean {
+  const [slice, field] = splitFieldId(id);
+  return isSliceKey(slice) && Object.prototype.hasOwnProperty.call(slices[slice].initial, field);
 }
 
 // Each restored slice replaces the initial one whole (redux-persist's default merge, one level
 // deep); slices the copy does not hold keep their initial value.
-export function persistConfig(storage: CopyStorage): PersistConfig<RootState> {
-  const writer = fieldWriter(storage);
+export function persistConfig(storage: CopyStorage, sharing: CopySharing = { kind: 'alone' }): PersistConfig<RootState> {
+  const keeper = copyKeeper(storage, sharing, isAppField);
+  // What redux-persist hands over without serialising: each slice as the store holds it.
+  const save = (staged: unknown) => {
+    if (!isRecord(staged)) return Promise.resolve();
+    const state: Record<string, Record<string, unknown>> = {};
+    for (const key of SLICE_KEYS) {
+      const slice = staged[key];
+      if (isRecord(slice)) state[key] = slice;
+    }
+    return keeper.save(state);
+  };
   const copyStorage: Storage = {
     getItem: (key: string) => storage.getItem(key),
-    setItem: (key: string, value: unknown) => (key === STORAGE_KEY ? writer.save(value) : storage.setItem(key, value)),
-    removeItem: (key: string) => (key === STORAGE_KEY ? writer.removeAll() : storage.removeItem(key)),
+    setItem: (key: string, value: unknown) => (key === STORAGE_KEY ? save(value) : storage.setItem(key, value)),
+    removeItem: (key: string) => (key === STORAGE_KEY ? keeper.removeAll() : storage.removeItem(key)),
   };
   return {
     key: PERSIST_KEY,
@@ -360,7 +268,7 @@ export function persistConfig(storage: CopyStorage): PersistConfig<RootState> {
     getStoredState: async (): Promise<PersistedState> => {
       const restored = await withinLimit(() => readCopy(storage));
       if (restored === undefined) return undefined;
-      writer.seed(restored.written);
+      keeper.seed(restored);
       return restored.slices === undefined ? undefined : { ...restored.slices, _persist: RESTORED_MARK };
     },
     timeout: 0,

@@ -22,7 +22,7 @@ export const PART_LENGTH = 256 * 1024;
 export type Placement = { slot: 0 | 1; parts: number; length: number; isRows: boolean };
 
 // Field ids are "slice.field". A field whose placement is `null` was being rewritten in place
-// when storage ran short: the copy is not to be trusted until the index names it again.
+// when storage ran short: its texts are not to be trusted until the index names them again.
 export type StoredIndex = { format: typeof FORMAT; fields: Record<string, Placement | null> };
 
 type IndexText = { format: typeof FORMAT; fields: Record<string, [number, number, number, number] | null> };
@@ -255,25 +255,23 @@ export function rewritingIndexText(fields: ReadonlyMap<string, Placement>, rewri
 
 export type ReadParts = (keys: readonly string[]) => Promise<readonly (string | null | undefined)[]>;
 
-// Each field's parts; `undefined` when a field is being rewritten, a part is missing, or the
-// parts are not as long as the index says (a write cut off, or a part lost).
-export async function readFieldParts(index: StoredIndex, readParts: ReadParts): Promise<Map<string, string[]> | undefined> {
-  const placed: [string, Placement][] = [];
-  for (const [id, placement] of Object.entries(index.fields)) {
-    if (placement === null) return undefined;
-    placed.push([id, placement]);
-  }
-  const keys = placed.flatMap(([id, placement]) => partKeys(id, placement));
-  const values = await readParts(keys);
-  const found = new Map<string, string[]>();
+// Each field's parts, each read on its own: `undefined` for a field being rewritten, one with a
+// part missing, or one whose parts are not as long as the index says (a write cut off, a part
+// lost, or two writers that did not take turns).
+export async function readFields(index: StoredIndex, readParts: ReadParts): Promise<Map<string, string[] | undefined>> {
+  const placed = Object.entries(index.fields).filter((entry): entry is [string, Placement] => entry[1] !== null);
+  const values = await readParts(placed.flatMap(([id, placement]) => partKeys(id, placement)));
+  const found = new Map<string, string[] | undefined>();
+  for (const [id, placement] of Object.entries(index.fields)) if (placement === null) found.set(id, undefined);
   let next = 0;
   for (const [id, placement] of placed) {
     const parts = values.slice(next, next + placement.parts);
     next += placement.parts;
-    if (parts.length !== placement.parts || !parts.every((part) => typeof part === 'string')) return undefined;
-    const texts = parts as string[];
-    if (texts.reduce((sum, part) => sum + part.length, 0) !== placement.length) return undefined;
-    found.set(id, texts);
+    const isWhole =
+      parts.length === placement.parts &&
+      parts.every((part) => typeof part === 'string') &&
+      (parts as string[]).reduce((sum, part) => sum + part.length, 0) === placement.length;
+    found.set(id, isWhole ? (parts as string[]) : undefined);
   }
   return found;
 }
@@ -283,10 +281,10 @@ export async function readFieldParts(index: StoredIndex, readParts: ReadParts): 
 export async function storedSlices(entries: Readonly<Record<string, string>>): Promise<Record<string, Record<string, unknown>> | undefined> {
   const index = readIndex(entries[STORAGE_KEY] ?? '');
   if (index === undefined) return undefined;
-  const found = await readFieldParts(index, (keys) => Promise.resolve(keys.map((key) => entries[key])));
-  if (found === undefined) return undefined;
+  const found = await readFields(index, (keys) => Promise.resolve(keys.map((key) => entries[key])));
   const slices: Record<string, Record<string, unknown>> = {};
   for (const [id, parts] of found) {
+    if (parts === undefined) return undefined;
     const [slice, field] = splitFieldId(id);
     slices[slice] = { ...slices[slice], [field]: decodeParts(parts, index.fields[id]?.isRows === true) };
   }

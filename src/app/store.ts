@@ -12,6 +12,8 @@ import {
 } from 'redux-persist';
 import type { PersistPartial } from 'redux-persist/es/persistReducer';
 
+import type { CopySharing } from '@/app/copySharing';
+import { originSharing } from '@/app/copyTabs';
 import { persistConfig } from '@/app/persistence';
 import { rootReducer, type RootState as SlicesState } from '@/state/root';
 
@@ -21,6 +23,9 @@ export type StoreOptions = {
   preloadedState?: Partial<RootState>;
   // The phone's storage unless a test brings its own.
   storage?: Storage;
+  // How the copy in that storage is shared with other runs of the app (the other tabs of a web
+  // origin); a storage a test brings is its own unless the test says otherwise.
+  sharing?: CopySharing;
   // While developing, Redux Toolkit checks every action for mutated state and values that cannot
   // be stored, and warns when a check takes longer than this.
   devCheckWarnAfterMs?: number;
@@ -32,10 +37,11 @@ const PERSIST_ACTIONS = [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER];
 // The reducer reads and writes storage only once `persistStore` has been called on the store
 // (the app's entry does that for the one app store); until then it hands every action straight
 // to the slices, which is what tests want.
-export function makeStore({ preloadedState, storage = AsyncStorage, devCheckWarnAfterMs = 32 }: StoreOptions = {}) {
+export function makeStore({ preloadedState, storage, sharing, devCheckWarnAfterMs = 32 }: StoreOptions = {}) {
   // persistReducer's typing asks for a whole state up front, but it passes a partial one on to
   // combineReducers like any other, so missing slices take their initial value.
-  const reducer = persistReducer(persistConfig(storage), rootReducer) as Reducer<
+  const config = storage === undefined ? persistConfig(AsyncStorage, sharing ?? originSharing()) : persistConfig(storage, sharing);
+  const reducer = persistReducer(config, rootReducer) as Reducer<
     RootState,
     UnknownAction,
     Partial<RootState>

@@ -15,7 +15,7 @@ import { getAboutUsData, initialDashState } from '@/state/dash';
 import { initialExamMarksState, onMarkSaved } from '@/state/examMarks';
 import { showLoadingMain } from '@/state/main';
 import { sendAnswer } from '@/screens/learning/submission';
-import { initialSlices, slices, SLICE_KEYS, type RootState as Slices } from '@/state/root';
+import { initialSlices, slices, SLICE_KEYS, type RootState as Slices, type SliceKey } from '@/state/root';
 
 import { RUNS } from '../../test/arbitrary';
 import { setUpAppTest } from '../../test/appTest';
@@ -41,6 +41,11 @@ async function restoreFrom(storage: MemoryStorage, preloadedState?: Partial<Root
   });
   if (persistor === undefined) throw new Error('persistStore returned nothing');
   return { store, persistor };
+}
+
+function slicesOf(state: ReturnType<AppStore['getState']>): Slices {
+  const { _persist: _mark, ...restored } = state;
+  return restored;
 }
 
 // The whole app started on `storage`: the persistence gate, then the launch screen's wait.
@@ -130,23 +135,30 @@ describe('a start from a stored copy', () => {
     expect(store.getState().auth).toMatchObject({ signedIn: true, data: teacher, changePasswordRequired: false });
   });
 
-  test('any part of a real copy cut off at its end starts the app afresh; the whole copy restores it', async () => {
+  test('a real copy with any one text cut short loses only that field; a cut index or session starts the app afresh', async () => {
     const copy = await realCopy();
+    const whole = slicesOf((await restoreFrom(memoryStorage(copy))).store.getState());
+    expect(whole.auth).toMatchObject({ signedIn: true, data: teacher });
     const keys = Object.keys(copy);
     expect(keys.length).toBeGreaterThan(SLICE_KEYS.length);
     const cut = fc.constantFrom(...keys).chain((key) => fc.tuple(fc.constant(key), fc.integer({ min: 0, max: copy[key].length - 1 })));
     await fc.assert(
       fc.asyncProperty(cut, async ([key, length]) => {
         const { store } = await restoreFrom(memoryStorage({ ...copy, [key]: copy[key].slice(0, length) }));
-        const { _persist: _mark, ...restored } = store.getState();
-        expect(restored).toEqual(initialSlices);
+        // A part's key is `<index key>/<slice>.<field>/<slot>/<part>`.
+        const [slice, field] = key.slice(STORAGE_KEY.length + 1).split('/')[0].split('.') as [SliceKey, string];
+        const { transient, secret } = slices.auth.persist;
+        const isSession = slice === 'auth' && ![...transient, ...(secret ?? [])].includes(field as keyof typeof initialAuthState);
+        const expected =
+          key === STORAGE_KEY || isSession
+            ? initialSlices
+            : { ...whole, [slice]: { ...whole[slice], [field]: (initialSlices[slice] as Record<string, unknown>)[field] } };
+        expect(slicesOf(store.getState())).toEqual(expected);
         // Each store's writer waits on a timer of its own.
         jest.runOnlyPendingTimers();
       }),
       RUNS,
     );
-    const { store } = await restoreFrom(memoryStorage(copy));
-    expect(store.getState().auth).toMatchObject({ signedIn: true, data: teacher });
     // A longer search (PROPERTY_RUNS) restores a store per case.
   }, 60_000);
 });

@@ -6,12 +6,15 @@ import {
   getClassList,
   getTeacherAttendenceList,
   initialAttendenceState,
+  keptRoster,
   PLACEHOLDER_CLASS,
   postAttendenceValue,
 } from '@/state/attendence';
+import { hasUnsavedEdits } from '@/state/edits';
 
 import { withTestClock } from '../../test/clock';
 import { installFetchDouble, type HeldRequest } from '../../test/fetchDouble';
+import { signedInAs, teacher } from '../../test/fixtures/sessions';
 
 const server = installFetchDouble();
 withTestClock();
@@ -162,5 +165,70 @@ describe('editing and saving', () => {
     answer(held);
     await done;
     expect(attendence(store).snackBarError).toBe(shown);
+  });
+});
+
+describe('edits kept until saved', () => {
+  // The teacher of the session fixture has the user id 61.
+  async function editedRoster(): Promise<AppStore> {
+    const store = makeStore({ preloadedState: { ...signedInAs(teacher), attendence: { ...initialAttendenceState, loading: false } } });
+    server.answerJson(roster(), { url: `${GET_TEACHER_ATTENDENCE_LIST}6/A` });
+    await store.dispatch(getTeacherAttendenceList(6, 'A'));
+    expect(keptRoster(attendence(store), 61)).toBeUndefined();
+    const held = attendence(store).attendenceDatas;
+    if (held === '') throw new Error('no roster held');
+    store.dispatch(changeAttendenceValue('a', 1, held));
+    return store;
+  }
+
+  const held = (store: AppStore) => {
+    const record = attendence(store).attendenceDatas;
+    if (record === '') throw new Error('no roster held');
+    return record;
+  };
+
+  test('an edited roster is kept for its teacher and class only', async () => {
+    const store = await editedRoster();
+    expect(attendence(store)).toMatchObject({ isRosterEdited: true, rosterOf: { teacher_id: 61, class_id: 6, section_code: 'A' } });
+    expect(keptRoster(attendence(store), '61')).toEqual({ teacher_id: 61, class_id: 6, section_code: 'A' });
+    expect(keptRoster(attendence(store), 62)).toBeUndefined();
+    expect(hasUnsavedEdits(store.getState())).toBe(true);
+  });
+
+  test.each<[string, boolean, (held: HeldRequest) => void]>([
+    ['taken by the server', false, (answer) => answer.answerJson({ status: 'success', message: 'Saved' })],
+    ['refused by the server', true, (answer) => answer.answerJson({ status: 'error', message: 'Attendance already taken' })],
+    ['answered with an error status', true, (answer) => answer.answerJson({ status: 'success', message: 'Saved' }, 500)],
+    ['without a connection', true, (answer) => answer.fail()],
+  ])('a save %s: the roster still counts as edited, %p', async (_case, isStillEdited, answer) => {
+    const store = await editedRoster();
+    const request = server.hold();
+    const done = store.dispatch(postAttendenceValue(6, 'A', 's', '2024-04-15', held(store)));
+    answer(request);
+    await done;
+    expect(attendence(store).isRosterEdited).toBe(isStillEdited);
+    expect(hasUnsavedEdits(store.getState())).toBe(isStillEdited);
+    expect(attendence(store).attendenceDatas).toMatchObject({ data: { attendance_details: [{}, { attendance_status: 'a' }] } });
+  });
+
+  test('a tap made while the save is out keeps the roster edited after the save is taken', async () => {
+    const store = await editedRoster();
+    const request = server.hold();
+    const done = store.dispatch(postAttendenceValue(6, 'A', 's', '2024-04-15', held(store)));
+    store.dispatch(changeAttendenceValue('l', 0, held(store)));
+    request.answerJson({ status: 'success', message: 'Saved' });
+    await done;
+    expect(attendence(store).isRosterEdited).toBe(true);
+  });
+
+  test('choosing another class discards the edits as the roster is cleared', async () => {
+    const store = await editedRoster();
+    const request = server.hold();
+    const done = store.dispatch(getTeacherAttendenceList(7, 'B'));
+    expect(attendence(store)).toMatchObject({ attendenceDatas: '', rosterOf: '', isRosterEdited: false });
+    request.answerJson(roster([row(7, 'p')]));
+    await done;
+    expect(attendence(store)).toMatchObject({ rosterOf: { class_id: 7, section_code: 'B' }, isRosterEdited: false });
+    expect(hasUnsavedEdits(store.getState())).toBe(false);
   });
 });

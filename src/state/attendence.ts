@@ -1,11 +1,12 @@
-import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer, isDraft, original } from '@reduxjs/toolkit';
 
 import { buildUrl, GET_TEACHER_ATTENDENCE_LIST, GET_TEACHER_CLASS_LIST } from '@/api/endpoints';
 import { failureText, getJson, jsonReplyBody, postJson } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { asId, asRecord, at, isRecord, type Id, type ServerRecord } from '@/api/read';
+import { asId, asRecord, at, displayText, isRecord, type Id, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
+import { ownUserId } from '@/state/session';
 import { timedMessage } from '@/state/timedMessage';
 
 export const FILL_ATTENDANCE_CLASS_LSIT = 'fill_attendance_class_list';
@@ -16,9 +17,14 @@ export const SHOW_SNACK_BAR_ATTENDENCE_LIST = 'show_snack_bar_attendence_list';
 export const HIDE_SNACK_BAR_ATTENDENCE_LIST = 'hide_snack_bar_attendence_list';
 export const LOADING_LIST = 'loading_list';
 export const UPDATE_ATTENDENCE_DATAS = 'update_attendence_datas';
+export const ROSTER_OF = 'roster_of';
+export const ROSTER_SAVED = 'roster_saved';
 
 export type AttendanceStatus = 'p' | 'a' | 'l';
 export type SaveType = 's' | 'p';
+
+// Whose roster the slice holds: the teacher who asked for it and the class it was asked for by.
+export type RosterOwner = { teacher_id: Id; class_id: Id; section_code: Id };
 
 // The roster and the class list are the server's bodies, kept whole; "" means none yet.
 export type AttendenceState = {
@@ -27,6 +33,11 @@ export type AttendenceState = {
   snackBarVisibility: boolean;
   snackBarError: string;
   loading: boolean;
+  // The teacher and class of the held roster, and whether it was changed since it came or was
+  // last saved. An edited roster is the teacher's work: the screen shows it again instead of
+  // fetching the class afresh, until it is saved or another class is chosen.
+  rosterOf: RosterOwner | '';
+  isRosterEdited: boolean;
 };
 
 export const initialAttendenceState: AttendenceState = {
@@ -36,7 +47,12 @@ export const initialAttendenceState: AttendenceState = {
   snackBarError: '',
   // The screen opens waiting for its class list.
   loading: true,
+  rosterOf: '',
+  isRosterEdited: false,
 };
+
+// Every change of the roster other than an edit leaves it as the server sent it.
+const NOT_EDITED = { rosterOf: '', isRosterEdited: false } as const;
 
 // First entry of the class picker: no class chosen.
 export const PLACEHOLDER_CLASS: ServerRecord = {
@@ -55,6 +71,9 @@ export const showSnackBarAttendenceList = createAction<string>(SHOW_SNACK_BAR_AT
 export const hideSnackBarAttendenceList = createAction(HIDE_SNACK_BAR_ATTENDENCE_LIST);
 export const loadingList = createAction(LOADING_LIST);
 export const updateAttendenceDatas = createAction<ServerRecord>(UPDATE_ATTENDENCE_DATAS);
+export const rosterOf = createAction<RosterOwner>(ROSTER_OF);
+// The roster that was sent; edits made while the save was out keep the roster edited.
+export const rosterSaved = createAction<ServerRecord>(ROSTER_SAVED);
 
 // Sign-out does not touch the roster.
 export const attendenceReducer = createReducer(initialAttendenceState, (builder) => {
@@ -64,9 +83,10 @@ export const attendenceReducer = createReducer(initialAttendenceState, (builder)
     .addCase(fillTeacherAttendenceList, (state, { payload }) => ({
       ...state,
       attendenceDatas: payload,
+      ...NOT_EDITED,
       loading: false,
     }))
-    .addCase(clearRoster, (state) => ({ ...state, attendenceDatas: '' }))
+    .addCase(clearRoster, (state) => ({ ...state, attendenceDatas: '', ...NOT_EDITED }))
     .addCase(showSnackBarAttendenceList, (state, { payload }) => ({
       ...state,
       snackBarError: payload,
@@ -79,7 +99,12 @@ export const attendenceReducer = createReducer(initialAttendenceState, (builder)
       loading: false,
     }))
     .addCase(loadingList, (state) => ({ ...state, loading: true }))
-    .addCase(updateAttendenceDatas, (state, { payload }) => ({ ...state, attendenceDatas: payload }));
+    .addCase(updateAttendenceDatas, (state, { payload }) => ({ ...state, attendenceDatas: payload, isRosterEdited: true }))
+    .addCase(rosterOf, (state, { payload }) => (isRecord(payload) ? { ...state, rosterOf: payload } : state))
+    .addCase(rosterSaved, (state, { payload }) => {
+      const held = isDraft(state) ? original(state) : state;
+      return held?.attendenceDatas === payload ? { ...state, isRosterEdited: false } : state;
+    });
 });
 
 export const attendenceSlice = defineSlice({
@@ -90,6 +115,7 @@ export const attendenceSlice = defineSlice({
     kinds: {
       attendenceDatas: ['text', 'record'],
       classList: ['text', 'record'],
+      rosterOf: ['text', 'record'],
     },
   },
 });
@@ -125,7 +151,7 @@ export function getClassList(teacherId: Id): AppThunk {
 const rosters = latestOf();
 
 export function getTeacherAttendenceList(classId: Id, sectionCode: Id): AppThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     if (isNothingChosen(classId) || isNothingChosen(sectionCode)) return;
     const ticket = rosters.next();
     dispatch(loadingList());
@@ -140,6 +166,7 @@ export function getTeacherAttendenceList(classId: Id, sectionCode: Id): AppThunk
     }
     if (attendanceRows(body).length === 0) showMessage('No list found', dispatch);
     dispatch(fillTeacherAttendenceList(body));
+    dispatch(rosterOf({ teacher_id: ownUserId(getState().auth.data), class_id: classId, section_code: sectionCode }));
   };
 }
 
@@ -173,7 +200,7 @@ export function postAttendenceValue(
   dateAd: unknown,
   record: ServerRecord,
 ): AppThunk {
-  return async (dispatch: Dispatch<UnknownAction>) => {
+  return async (dispatch) => {
     dispatch(loadingList());
     const result = await postJson(buildUrl(GET_TEACHER_ATTENDENCE_LIST, [classId, sectionCode]), {
       type,
@@ -188,5 +215,14 @@ export function postAttendenceValue(
     }
     const message = at(body, 'message');
     showMessage(typeof message === 'string' ? message : '', dispatch);
+    if (at(body, 'status') === 'success') dispatch(rosterSaved(record));
   };
+}
+
+// The class whose edited roster the slice holds for this teacher: the one to show again, with
+// its roster, instead of starting over. None when the roster is as the server sent it.
+export function keptRoster(state: AttendenceState, teacherId: Id): RosterOwner | undefined {
+  const owner = state.rosterOf;
+  if (!state.isRosterEdited || owner === '' || state.attendenceDatas === '') return undefined;
+  return displayText(owner.teacher_id) === displayText(teacherId) ? owner : undefined;
 }

@@ -10,6 +10,7 @@ import {
   getRelatedSubjects,
   getSubSubjects,
   isRowValid,
+  keptSheet,
   onMarkSaved,
   onMarksChanged,
   onPracticalMarksChanged,
@@ -19,9 +20,11 @@ import {
   PLACEHOLDER_SUBJECT,
   subjectEntries,
 } from '@/state/examMarks';
+import { hasUnsavedEdits } from '@/state/edits';
 
 import { withTestClock } from '../../test/clock';
 import { installFetchDouble, type HeldRequest } from '../../test/fetchDouble';
+import { signedInAs, teacher } from '../../test/fixtures/sessions';
 
 const server = installFetchDouble();
 withTestClock();
@@ -254,3 +257,88 @@ describe('saving marks', () => {
     expect(examMarks(store).error).toBe('Network Error!');
   });
 });
+
+describe('edits kept until saved', () => {
+  const heldSheet = (store: AppStore) => {
+    const held = examMarks(store).marksList;
+    if (held === '') throw new Error('no sheet held');
+    return held;
+  };
+
+  // The teacher of the session fixture has the user id 61; the sheet of Science (10) in class 6,
+  // section 61, for exam 1, with its sub-subject 31 when `subSubjectId` is given.
+  async function editedSheet(subSubjectId?: number): Promise<AppStore> {
+    const store = makeStore({ preloadedState: signedInAs(teacher) });
+    store.dispatch(fillClass(1, rows));
+    store.dispatch(fillSubjects(rows, 1, 6, 61));
+    if (subSubjectId === undefined) {
+      server.answerJson([]);
+      server.answerJson(sheet());
+      await store.dispatch(getSubSubjects(1, 6, 61, 10));
+    } else {
+      server.answerJson([{ sub_subject: 'Physics', sub_subject_id: subSubjectId }]);
+      server.answerJson(sheet());
+      await store.dispatch(getSubSubjects(1, 6, 61, 10));
+      await store.dispatch(getListWithSubSubject(1, 6, 61, 10, subSubjectId));
+    }
+    expect(keptSheet(examMarks(store), 61)).toBeUndefined();
+    store.dispatch(onMarksChanged(1, '30', heldSheet(store)));
+    return store;
+  }
+
+  test.each([
+    ['a subject without sub-subjects', undefined, '0'],
+    ['a sub-subject', 31, 31],
+  ])('the edited sheet of %s is kept for its teacher and choices only', async (_case, subSubjectId, keptSubSubject) => {
+    const store = await editedSheet(subSubjectId);
+    const owner = { teacher_id: 61, exam_id: 1, class_id: 6, section_id: 61, subject_id: 10, sub_subject_id: keptSubSubject };
+    expect(examMarks(store)).toMatchObject({ isSheetEdited: true, sheetOf: owner });
+    expect(keptSheet(examMarks(store), '61')).toEqual(owner);
+    expect(keptSheet(examMarks(store), 62)).toBeUndefined();
+    expect(hasUnsavedEdits(store.getState())).toBe(true);
+  });
+
+  test.each<[string, boolean, (held: HeldRequest) => void]>([
+    ['taken by the server', false, (answer) => answer.answerJson({ status: 'success', message: 'Marks saved' })],
+    ['refused by the server', true, (answer) => answer.answerJson({ status: 'error', message: 'Locked' })],
+    ['without a connection', true, (answer) => answer.fail()],
+  ])('a save %s: the sheet still counts as edited, %p', async (_case, isStillEdited, answer) => {
+    const store = await editedSheet();
+    const request = server.hold();
+    const done = store.dispatch(onMarkSaved(7, 1, 6, 61, 10, '0', heldSheet(store)));
+    answer(request);
+    await done;
+    expect(examMarks(store).isSheetEdited).toBe(isStillEdited);
+    expect(hasUnsavedEdits(store.getState())).toBe(isStillEdited);
+    expect(marksOf(store)).toEqual(['45', '30']);
+  });
+
+  test('a mark typed while the save is out keeps the sheet edited after the save is taken', async () => {
+    const store = await editedSheet();
+    const request = server.hold();
+    const done = store.dispatch(onMarkSaved(7, 1, 6, 61, 10, '0', heldSheet(store)));
+    store.dispatch(onMarksChanged(0, '44', heldSheet(store)));
+    request.answerJson({ status: 'success', message: 'Marks saved' });
+    await done;
+    expect(examMarks(store).isSheetEdited).toBe(true);
+  });
+
+  test.each<[string, (store: AppStore) => unknown]>([
+    ['another exam', (store) => store.dispatch(fillClass(2, rows))],
+    ['another class', (store) => store.dispatch(fillSubjects(rows, 1, 6, 62))],
+    ['another subject', (store) => store.dispatch(getSubSubjects(1, 6, 61, 11))],
+    ['the sub-subject placeholder', (store) => store.dispatch(getListWithSubSubject(1, 6, 61, 10, '0'))],
+    ['a fresh start of the pickers', (store) => store.dispatch(getRelatedSubjects(61))],
+  ])('choosing %s discards the edits with the sheet', async (_case, choose) => {
+    const store = await editedSheet(31);
+    server.hold();
+    void choose(store);
+    expect(examMarks(store)).toMatchObject({ marksList: '', sheetOf: '', isSheetEdited: false });
+    expect(hasUnsavedEdits(store.getState())).toBe(false);
+  });
+});
+
+function marksOf(store: AppStore): unknown[] {
+  const held = examMarks(store).marksList;
+  return held === '' ? [] : (held.student_marks as { marks: unknown }[]).map((row) => row.marks);
+}

@@ -1,4 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, isDraft, original } from '@reduxjs/toolkit';
 
 import {
   buildUrl,
@@ -12,6 +12,7 @@ import { latestOf, type Ticket } from '@/api/latest';
 import { asId, asRecord, at, displayText, type Id, isRecord, type ServerRecord } from '@/api/read';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
+import { ownUserId } from '@/state/session';
 import { timedMessage } from '@/state/timedMessage';
 
 export const GET_SUBJECT_EXAM_CLASS_LIST = 'get_subject)exam_class_list';
@@ -27,8 +28,14 @@ export const ON_EXAM_MARKS_CHANGED = 'on_exam_marks_changed';
 export const CLEAR_MARKS_LIST = 'clear_exam_list';
 // A marks form that got no answer stops the dots, so "SAVE" comes back.
 export const MARKS_FORM_FAILED = 'marks_form_failed';
+export const MARKS_SHEET_OF = 'marks_sheet_of';
+export const MARKS_SAVED = 'marks_saved';
 
 export const FULL_MARKS_EXCEEDED = 'NOTE: Full marks Exceeded';
+
+// Whose marks sheet the slice holds: the teacher who asked for it and the choices it was asked
+// for by; a sub-subject id of "0" when the subject has none.
+export type SheetOwner = { teacher_id: Id; exam_id: Id; class_id: Id; section_id: Id; subject_id: Id; sub_subject_id: Id };
 
 // "" means the list has not been built for the current choice.
 export type ExamMarksState = {
@@ -41,6 +48,11 @@ export type ExamMarksState = {
   loading: boolean;
   error: string;
   snackBarVisibilityExam: boolean;
+  // The teacher and choices of the held sheet, and whether marks were typed into it since it came
+  // or was last saved. An edited sheet is the teacher's work: the screen shows it again, with its
+  // pickers as they were, until it is saved or another exam, class or subject is chosen.
+  sheetOf: SheetOwner | '';
+  isSheetEdited: boolean;
 };
 
 export const initialExamMarksState: ExamMarksState = {
@@ -53,7 +65,12 @@ export const initialExamMarksState: ExamMarksState = {
   loading: false,
   error: '',
   snackBarVisibilityExam: false,
+  sheetOf: '',
+  isSheetEdited: false,
 };
+
+// Every change of the sheet other than typing leaves it as the server sent it, or none.
+const NO_SHEET = { marksList: '', sheetOf: '', isSheetEdited: false } as const;
 
 export type TeachingPayload = { rows: ServerRecord[]; exams: ServerRecord[] };
 
@@ -69,6 +86,9 @@ export const clearExamMarksDatas = createAction(CLEAR_EXAM_MARKS_DATAS);
 export const examMarksChanged = createAction<ServerRecord>(ON_EXAM_MARKS_CHANGED);
 export const clearMarksList = createAction(CLEAR_MARKS_LIST);
 export const marksFormFailed = createAction(MARKS_FORM_FAILED);
+export const marksSheetOf = createAction<SheetOwner>(MARKS_SHEET_OF);
+// The sheet that was sent; marks typed while the save was out keep the sheet edited.
+export const marksSaved = createAction<ServerRecord>(MARKS_SAVED);
 
 // Each level's list empties every list below it, so no list of an earlier choice stays under a new one.
 export const examMarksReducer = createReducer(initialExamMarksState, (builder) => {
@@ -80,7 +100,7 @@ export const examMarksReducer = createReducer(initialExamMarksState, (builder) =
       classList: '',
       subjectList: '',
       subSubjectList: '',
-      marksList: '',
+      ...NO_SHEET,
       loading: false,
     }))
     .addCase(setClassList, (state, { payload }) => ({
@@ -88,20 +108,20 @@ export const examMarksReducer = createReducer(initialExamMarksState, (builder) =
       classList: payload,
       subjectList: '',
       subSubjectList: '',
-      marksList: '',
+      ...NO_SHEET,
       loading: false,
     }))
     .addCase(setSubjectList, (state, { payload }) => ({
       ...state,
       subjectList: payload,
       subSubjectList: '',
-      marksList: '',
+      ...NO_SHEET,
       loading: false,
     }))
     .addCase(setSubSubjectsList, (state, { payload }) => ({
       ...state,
       subSubjectList: payload,
-      marksList: '',
+      ...NO_SHEET,
       loading: false,
     }))
     .addCase(setLoadingExamMarks, (state) => ({ ...state, loading: true }))
@@ -112,7 +132,7 @@ export const examMarksReducer = createReducer(initialExamMarksState, (builder) =
       loading: false,
     }))
     .addCase(hideSnackBarExamMarks, (state) => ({ ...state, snackBarVisibilityExam: false }))
-    .addCase(setExamMarksList, (state, { payload }) => ({ ...state, marksList: payload, loading: false }))
+    .addCase(setExamMarksList, (state, { payload }) => ({ ...state, ...NO_SHEET, marksList: payload, loading: false }))
     .addCase(clearExamMarksDatas, (state) => ({
       ...state,
       allData: '',
@@ -120,12 +140,17 @@ export const examMarksReducer = createReducer(initialExamMarksState, (builder) =
       classList: '',
       subjectList: '',
       subSubjectList: '',
-      marksList: '',
+      ...NO_SHEET,
       loading: false,
     }))
-    .addCase(examMarksChanged, (state, { payload }) => ({ ...state, marksList: payload }))
-    .addCase(clearMarksList, (state) => ({ ...state, marksList: '' }))
-    .addCase(marksFormFailed, (state) => ({ ...state, loading: false }));
+    .addCase(examMarksChanged, (state, { payload }) => ({ ...state, marksList: payload, isSheetEdited: true }))
+    .addCase(clearMarksList, (state) => ({ ...state, ...NO_SHEET }))
+    .addCase(marksFormFailed, (state) => ({ ...state, loading: false }))
+    .addCase(marksSheetOf, (state, { payload }) => (isRecord(payload) ? { ...state, sheetOf: payload } : state))
+    .addCase(marksSaved, (state, { payload }) => {
+      const held = isDraft(state) ? original(state) : state;
+      return held?.marksList === payload ? { ...state, isSheetEdited: false } : state;
+    });
 });
 
 export const examMarksSlice = defineSlice({
@@ -140,6 +165,7 @@ export const examMarksSlice = defineSlice({
       subjectList: ['text', 'records'],
       subSubjectList: ['text', 'records'],
       marksList: ['text', 'record'],
+      sheetOf: ['text', 'record'],
     },
   },
 });
@@ -253,16 +279,24 @@ function marksFormUrl(classId: Id, sectionId: Id, subjectId: Id, examId: Id, sub
   );
 }
 
-async function loadSheet(url: string, ticket: Ticket, dispatch: Parameters<AppThunk>[0]): Promise<void> {
+type Choices = Omit<SheetOwner, 'teacher_id'>;
+
+async function loadSheet(choices: Choices, ticket: Ticket, dispatch: Parameters<AppThunk>[0], getState: Parameters<AppThunk>[1]): Promise<void> {
+  const { class_id, section_id, subject_id, exam_id, sub_subject_id } = choices;
   dispatch(setLoadingExamMarks());
-  const result = await getJson(url);
+  const result = await getJson(marksFormUrl(class_id, section_id, subject_id, exam_id, isNothingChosen(sub_subject_id) ? undefined : sub_subject_id));
   if (!sheets.isLatest(ticket)) return;
   const sheet = asRecord(jsonReplyBody(result));
-  dispatch(sheet === undefined ? marksFormFailed() : setExamMarksList(sheet));
+  if (sheet === undefined) {
+    dispatch(marksFormFailed());
+    return;
+  }
+  dispatch(setExamMarksList(sheet));
+  dispatch(marksSheetOf({ teacher_id: ownUserId(getState().auth.data), ...choices }));
 }
 
 export function getSubSubjects(examId: Id, classId: Id, sectionId: Id, subjectId: Id): AppThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const ticket = sheets.next();
     dispatch(clearMarksList());
     dispatch(setSubSubjectsList([]));
@@ -276,16 +310,18 @@ export function getSubSubjects(examId: Id, classId: Id, sectionId: Id, subjectId
       return;
     }
     // No sub-subjects: the sheet of the subject itself.
-    await loadSheet(marksFormUrl(classId, sectionId, subjectId, examId), ticket, dispatch);
+    const choices = { exam_id: examId, class_id: classId, section_id: sectionId, subject_id: subjectId, sub_subject_id: '0' };
+    await loadSheet(choices, ticket, dispatch, getState);
   };
 }
 
 export function getListWithSubSubject(examId: Id, classId: Id, sectionId: Id, subjectId: Id, subSubjectId: Id): AppThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const ticket = sheets.next();
     dispatch(clearMarksList());
     if (isNothingChosen(subjectId) || isNothingChosen(subSubjectId)) return;
-    await loadSheet(marksFormUrl(classId, sectionId, subjectId, examId, subSubjectId), ticket, dispatch);
+    const choices = { exam_id: examId, class_id: classId, section_id: sectionId, subject_id: subjectId, sub_subject_id: subSubjectId };
+    await loadSheet(choices, ticket, dispatch, getState);
   };
 }
 
@@ -385,8 +421,17 @@ export function onMarkSaved(
     const body = asRecord(jsonReplyBody(await postJson(UPLOAD_MARKS, { data_to_store: JSON.stringify(document) })));
     if (body?.status === 'success') {
       showMessage(typeof body.message === 'string' ? body.message : '', dispatch);
+      dispatch(marksSaved(sheet));
     } else {
       showMessage('Network Error!', dispatch);
     }
   };
+}
+
+// The choices whose edited sheet the slice holds for this teacher: the ones to show again, with
+// the sheet, instead of starting over. None when the sheet is as the server sent it.
+export function keptSheet(state: ExamMarksState, teacherId: Id): SheetOwner | undefined {
+  const owner = state.sheetOf;
+  if (!state.isSheetEdited || owner === '' || state.marksList === '') return undefined;
+  return sameId(owner.teacher_id, teacherId) ? owner : undefined;
 }

@@ -13,8 +13,8 @@ import {
   onMarksChanged,
   onPracticalMarksChanged,
 } from '@/state/actions';
-import { marksRows, practicalFullMarks } from '@/state/examMarks';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { keptSheet, marksRows, practicalFullMarks } from '@/state/examMarks';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
@@ -34,6 +34,13 @@ function rowKey(row: ServerRecord, index: number): string {
 // The entry shown in a picker: the one remembered, while it is still in the list.
 function shownIndex(entries: readonly ServerRecord[], chosen: ServerRecord | null): number {
   return chosen === null ? 0 : Math.max(0, entries.indexOf(chosen));
+}
+
+// The entry of a held list whose ids are the given ones (the list as it was when the sheet was
+// chosen, restored); the ids alone when the list no longer has it, which is all a save sends.
+function entryWith(list: unknown, ids: Record<string, Id>): ServerRecord {
+  const found = asRecordList(list).find((entry) => Object.entries(ids).every(([field, id]) => displayText(entry[field]) === displayText(id)));
+  return found ?? ids;
 }
 
 function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }: {
@@ -59,6 +66,7 @@ function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }:
 
 export default function ExamMarksScreen() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const { allData, examList, classList, subjectList, subSubjectList, marksList, loading, error, snackBarVisibilityExam } =
@@ -77,12 +85,23 @@ export default function ExamMarksScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      // An edited sheet stays, with every picker on the choice it belongs to and every list as it
+      // was, until it is saved or another exam, class or subject is chosen.
+      const held = store.getState().examMarks;
+      const kept = keptSheet(held, teacherId);
+      if (kept !== undefined) {
+        setExam(entryWith(held.examList, { exam_id: kept.exam_id }));
+        setCls(entryWith(held.classList, { class_id: kept.class_id, section_id: kept.section_id }));
+        setSubject(entryWith(held.subjectList, { subject_id: kept.subject_id }));
+        setSubSubject(displayText(kept.sub_subject_id) === '0' ? null : entryWith(held.subSubjectList, { sub_subject_id: kept.sub_subject_id }));
+        return;
+      }
       setExam(null);
       setCls(null);
       setSubject(null);
       setSubSubject(null);
       dispatch(getRelatedSubjects(teacherId));
-    }, [dispatch, teacherId]),
+    }, [dispatch, store, teacherId]),
   );
 
   const chooseExam = (entry: ServerRecord) => {

@@ -12,7 +12,7 @@ import {
   getTeacherAttendenceList,
   postAttendenceValue,
 } from '@/state/actions';
-import type { AttendanceStatus, SaveType } from '@/state/attendence';
+import { keptRoster, type AttendanceStatus, type SaveType } from '@/state/attendence';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { BarsIndicator, Button, ScreenFrame, ScreenMessage } from '@/ui';
@@ -29,6 +29,17 @@ function rowKey(key: string): string {
 
 export function classLabel(entry: ServerRecord): string {
   return `${displayText(entry.class_code)}-${displayText(entry.section_code)}`;
+}
+
+// The entry the picker shows: the one chosen, or after a restart the entry of the kept roster's
+// class in the list fetched since; the placeholder when there is none.
+function shownIndex(entries: readonly ServerRecord[], chosen: ServerRecord | null): number {
+  if (chosen === null) return 0;
+  const index = entries.indexOf(chosen);
+  if (index >= 0) return index;
+  const same = (entry: ServerRecord) =>
+    displayText(entry.class_id) === displayText(chosen.class_id) && displayText(entry.section_code) === displayText(chosen.section_code);
+  return Math.max(0, entries.findIndex(same));
 }
 
 export default function TeacherAttendanceScreen() {
@@ -51,11 +62,14 @@ export default function TeacherAttendanceScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      dispatch(clearTeacherAttendenceList());
+      // An edited roster stays, under its class, until it is saved or another class is chosen.
+      const kept = keptRoster(store.getState().attendence, teacherId);
+      if (kept === undefined) dispatch(clearTeacherAttendenceList());
       dispatch(getClassList(teacherId));
-      // No roster is shown until a class is chosen again, so the picker starts at its first entry.
-      setChosen(null);
-    }, [dispatch, teacherId]),
+      // Without one, no roster is shown until a class is chosen again, so the picker starts at
+      // its first entry.
+      setChosen(kept === undefined ? null : { class_id: kept.class_id, section_code: kept.section_code });
+    }, [dispatch, store, teacherId]),
   );
 
   const entries = useMemo(() => (classList === '' ? [] : asRecordList(classList.data)), [classList]);
@@ -111,7 +125,7 @@ export default function TeacherAttendanceScreen() {
               label="Choose CLass:"
               entries={entries}
               labelOf={classLabel}
-              selectedIndex={chosen === null ? 0 : Math.max(0, entries.indexOf(chosen))}
+              selectedIndex={shownIndex(entries, chosen)}
               onChoose={chooseClass}
               testID="attendance-class-picker"
             />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { persistStore, type Persistor } from 'redux-persist';
 
 import {
   GET_RELATED_SUBJECTS,
@@ -8,6 +9,7 @@ import {
   GET_TEACHER_CLASS_LIST,
   UPLOAD_MARKS,
 } from '@/api/endpoints';
+import { makeStore, type AppStore, type RootState } from '@/app/store';
 import NavigationService from '@/base/NavigationService';
 import type { RouteName } from '@/base/navigation/routes';
 import { PLACEHOLDER_CLASS } from '@/state/attendence';
@@ -15,10 +17,26 @@ import { PLACEHOLDER_CLASS } from '@/state/attendence';
 import { setUpAppTest } from '../../../test/appTest';
 import { answerDashboardFocus } from '../../../test/fixtures/replies';
 import { signedInAs, teacher } from '../../../test/fixtures/sessions';
+import { memoryStorage, type MemoryStorage } from '../../../test/memoryStorage';
 import { renderApp } from '../../../test/renderApp';
 import { classLabel } from './TeacherAttendanceScreen';
 
+// Whether the page asks before it is left: how many askings are registered and not yet ended.
+const mockLeaving = { asking: 0 };
+jest.mock('@/platform/leaveGuard', () => ({
+  askBeforeLeaving: () => {
+    mockLeaving.asking += 1;
+    return () => {
+      mockLeaving.asking -= 1;
+    };
+  },
+}));
+
 const { server } = setUpAppTest();
+
+beforeEach(() => {
+  mockLeaving.asking = 0;
+});
 
 async function open(route: RouteName) {
   answerDashboardFocus(server);
@@ -126,5 +144,188 @@ describe('exam marks entry', () => {
     const document = JSON.parse(JSON.parse(server.requests.at(-1)?.body ?? '{}').data_to_store);
     expect(document).toMatchObject({ session_id: 7, exam_id: 1, class_id: 60, section_id: 600, sub_subject_id: ['0'], marks: ['70'], practical_marks: ['20'] });
     expect(screen.getByText('Marks saved')).toBeOnTheScreen();
+  });
+});
+
+// A store that restores from `storage` and keeps its copy there, as the app's entry makes it.
+async function restoredStore(storage: MemoryStorage, preloadedState?: Partial<RootState>): Promise<{ store: AppStore; persistor: Persistor }> {
+  const store = makeStore({ storage, preloadedState });
+  let persistor: Persistor | undefined;
+  await new Promise<void>((resolve) => {
+    persistor = persistStore(store, null, resolve);
+  });
+  if (persistor === undefined) throw new Error('persistStore returned nothing');
+  return { store, persistor };
+}
+
+// The screen left for the dashboard and opened again from there.
+async function leaveAndComeBack(route: RouteName) {
+  answerDashboardFocus(server);
+  await act(() => NavigationService.navigate('Dashboard', {}));
+  await act(() => NavigationService.navigate(route, {}));
+}
+
+const pickedIndex = (testId: string) => screen.getByTestId(testId).props.selectedIndex;
+const requestsTo = (prefix: string) => server.requests.filter((request) => request.url.startsWith(prefix));
+
+describe('a roster being marked is kept until it is saved', () => {
+  const classes = {
+    status: 'success',
+    data: [
+      { class_id: 60, class_code: 'Six', section_code: 'A', section_id: 600 },
+      { class_id: 70, class_code: 'Seven', section_code: 'B', section_id: 700 },
+    ],
+  };
+  const answerClasses = () => server.answerJson(classes, { url: `${GET_TEACHER_CLASS_LIST}61` });
+  const rosterUrl = `${GET_TEACHER_ATTENDENCE_LIST}60/A`;
+
+  async function markSixA() {
+    server.answerJson(roster, { url: rosterUrl });
+    await fireEvent(screen.getByTestId('attendance-class-picker'), 'valueChange', 1);
+    await fireEvent(screen.getByTestId('attendance-row-2-a'), 'valueChange', true);
+    await fireEvent.changeText(screen.getByTestId('attendance-row-2-remark'), 'Fever');
+  }
+
+  function expectSixAMarked() {
+    expect(pickedIndex('attendance-class-picker')).toBe(1);
+    expect(screen.getByTestId('attendance-row-2-a')).toBeChecked();
+    expect(screen.getByTestId('attendance-row-2-remark').props.value).toBe('Fever');
+    expect(screen.getByTestId('attendance-save')).toBeOnTheScreen();
+  }
+
+  test('edits are there again on the next focus, the class list fetched anew; another class discards them', async () => {
+    answerClasses();
+    await open('TeacherAttendance');
+    await markSixA();
+    expect(mockLeaving.asking).toBe(1);
+
+    answerClasses();
+    await leaveAndComeBack('TeacherAttendance');
+    expectSixAMarked();
+    expect(requestsTo(GET_TEACHER_CLASS_LIST)).toHaveLength(2);
+    expect(requestsTo(GET_TEACHER_ATTENDENCE_LIST)).toHaveLength(1);
+
+    server.answerJson(roster, { url: `${GET_TEACHER_ATTENDENCE_LIST}70/B` });
+    await fireEvent(screen.getByTestId('attendance-class-picker'), 'valueChange', 2);
+    expect(screen.queryByTestId('attendance-row-2-remark')?.props.value).toBe('');
+    expect(mockLeaving.asking).toBe(0);
+
+    // A roster as the server sent it goes on focus, as it always did.
+    answerClasses();
+    await leaveAndComeBack('TeacherAttendance');
+    expect(pickedIndex('attendance-class-picker')).toBe(0);
+    expect(screen.queryByTestId('attendance-row-1')).not.toBeOnTheScreen();
+  });
+
+  test('after a restart the edited roster opens under its class and saves there; once saved it no longer asks', async () => {
+    const storage = memoryStorage();
+    const first = await restoredStore(storage, signedInAs(teacher));
+    answerDashboardFocus(server);
+    const before = await renderApp({ store: first.store, isPastLaunch: true });
+    answerClasses();
+    await act(() => NavigationService.navigate('TeacherAttendance', {}));
+    await markSixA();
+    await first.persistor.flush();
+    before.unmount();
+
+    const { store } = await restoredStore(storage);
+    answerDashboardFocus(server);
+    await renderApp({ store, isPastLaunch: true });
+    expect(mockLeaving.asking).toBe(1);
+    answerClasses();
+    await act(() => NavigationService.navigate('TeacherAttendance', {}));
+    expectSixAMarked();
+    expect(requestsTo(GET_TEACHER_ATTENDENCE_LIST)).toHaveLength(1);
+
+    server.answerJson({ status: 'success', message: 'Attendance saved' }, { url: rosterUrl });
+    await fireEvent.press(screen.getByTestId('attendance-save'));
+    const sent = JSON.parse(server.requests.at(-1)?.body ?? '{}');
+    expect(JSON.parse(sent.data).data.attendance_details[1]).toEqual({ ...roster.data.attendance_details[1], attendance_status: 'a', attendance_comment: 'Fever' });
+    expect(mockLeaving.asking).toBe(0);
+    expect(store.getState().attendence.isRosterEdited).toBe(false);
+  });
+});
+
+describe('a marks sheet being filled in is kept until it is saved', () => {
+  const teaching = [
+    { exam_id: 1, exam_name: 'First Terminal', class_id: 60, class_name: 'Six', section_id: 600, section_code: 'A', subject_id: 10, subject_name: 'Science' },
+    { exam_id: 1, exam_name: 'First Terminal', class_id: 60, class_name: 'Six', section_id: 600, section_code: 'A', subject_id: 11, subject_name: 'Maths' },
+  ];
+  const sheet = {
+    full_marks_pass_marks: { full_marks: 75 },
+    student_marks: [
+      { student_id: 1, student_name: 'Asha', last_name: 'Rai', current_roll_number: 1, marks: '' },
+      { student_id: 2, student_name: 'Bina', last_name: 'Gurung', current_roll_number: 2, marks: '' },
+    ],
+  };
+  const PICKERS = ['marks-exam-picker', 'marks-class-picker', 'marks-subject-picker', 'marks-sub-subject-picker'];
+  const physicsSheetUrl = `${GET_STUDENT_LIST_MARKS}60/600/10/1?sub_subject_id=31`;
+
+  // Science of class Six-A in the first terminal, its sub-subject Physics, 40 for the second row.
+  async function fillInPhysics() {
+    await fireEvent(screen.getByTestId('marks-exam-picker'), 'valueChange', 1);
+    await fireEvent(screen.getByTestId('marks-class-picker'), 'valueChange', 1);
+    server.answerJson([{ sub_subject: 'Physics', sub_subject_id: 31 }], { url: `${GET_SUB_SUBJECTS}?subject_id=10` });
+    await fireEvent(screen.getByTestId('marks-subject-picker'), 'valueChange', 1);
+    server.answerJson(sheet, { url: physicsSheetUrl });
+    await fireEvent(screen.getByTestId('marks-sub-subject-picker'), 'valueChange', 1);
+    await fireEvent.changeText(screen.getByTestId('marks-row-2-marks'), '40');
+  }
+
+  function expectPhysicsFilledIn() {
+    expect(PICKERS.map(pickedIndex)).toEqual([1, 1, 1, 1]);
+    expect(screen.getByTestId('marks-row-2-marks').props.value).toBe('40');
+  }
+
+  test('typed marks are there again on the next focus with every picker as it was, and are saved from there', async () => {
+    server.answerJson(teaching, { url: `${GET_RELATED_SUBJECTS}61` });
+    await open('ExamMarks');
+    await fillInPhysics();
+    expect(mockLeaving.asking).toBe(1);
+
+    await leaveAndComeBack('ExamMarks');
+    expectPhysicsFilledIn();
+    expect(requestsTo(GET_RELATED_SUBJECTS)).toHaveLength(1);
+
+    server.answerJson({ status: 'success', message: 'Marks saved' }, { url: UPLOAD_MARKS });
+    await fireEvent.press(screen.getByTestId('marks-save'));
+    const document = JSON.parse(JSON.parse(server.requests.at(-1)?.body ?? '{}').data_to_store);
+    expect(document).toMatchObject({ exam_id: 1, class_id: 60, section_id: 600, default_subject: 10, sub_subject_id: [31, 31], marks: ['', '40'] });
+    expect(mockLeaving.asking).toBe(0);
+
+    // A saved sheet goes on focus, and the pickers start again from the exam, as they always did.
+    server.answerJson(teaching, { url: `${GET_RELATED_SUBJECTS}61` });
+    await leaveAndComeBack('ExamMarks');
+    expect(requestsTo(GET_RELATED_SUBJECTS)).toHaveLength(2);
+    expect(pickedIndex('marks-exam-picker')).toBe(0);
+    expect(screen.queryByTestId('marks-class-picker')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('marks-row-1')).not.toBeOnTheScreen();
+  });
+
+  test('after a restart the sheet opens as it was typed; choosing another subject discards it', async () => {
+    const storage = memoryStorage();
+    const first = await restoredStore(storage, signedInAs(teacher));
+    answerDashboardFocus(server);
+    const before = await renderApp({ store: first.store, isPastLaunch: true });
+    server.answerJson(teaching, { url: `${GET_RELATED_SUBJECTS}61` });
+    await act(() => NavigationService.navigate('ExamMarks', {}));
+    await fillInPhysics();
+    await first.persistor.flush();
+    before.unmount();
+
+    const { store } = await restoredStore(storage);
+    answerDashboardFocus(server);
+    await renderApp({ store, isPastLaunch: true });
+    await act(() => NavigationService.navigate('ExamMarks', {}));
+    expectPhysicsFilledIn();
+    expect(requestsTo(GET_RELATED_SUBJECTS)).toHaveLength(1);
+    expect(mockLeaving.asking).toBe(1);
+
+    server.answerJson([], { url: `${GET_SUB_SUBJECTS}?subject_id=11` });
+    server.answerJson(sheet, { url: `${GET_STUDENT_LIST_MARKS}60/600/11/1` });
+    await fireEvent(screen.getByTestId('marks-subject-picker'), 'valueChange', 2);
+    expect(screen.getByTestId('marks-row-2-marks').props.value).toBe('');
+    expect(screen.queryByTestId('marks-sub-subject-picker')).not.toBeOnTheScreen();
+    expect(mockLeaving.asking).toBe(0);
   });
 });
