@@ -21,6 +21,7 @@ import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { ClassSheet } from './ClassSheet';
 import { EntryPicker } from '@/screens/common/EntryPicker';
+import { OutboxNotes, useRetryOutboxOnFocus } from '@/screens/common/outbox';
 import { MarksRow } from './MarksRow';
 
 function idOf(value: unknown): Id {
@@ -57,6 +58,13 @@ function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }:
   );
 }
 
+// The sheet's name where its save waits for the connection: "Marks: First Term, VII-A, Maths".
+function sheetLabel(...chosen: (ServerRecord | null)[]): string {
+  const [exam, cls, subject, subSubject] = chosen;
+  const names = [exam?.exam_name, cls?.class_name, subject?.subject_name, subSubject?.sub_subject].map(displayText);
+  return `Marks: ${names.filter((name) => name !== '').join(', ')}`;
+}
+
 export default function ExamMarksScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
@@ -84,6 +92,7 @@ export default function ExamMarksScreen() {
       dispatch(getRelatedSubjects(teacherId));
     }, [dispatch, teacherId]),
   );
+  useRetryOutboxOnFocus();
 
   const chooseExam = (entry: ServerRecord) => {
     setExam(entry);
@@ -136,6 +145,7 @@ export default function ExamMarksScreen() {
         subject === null ? undefined : idOf(subject.subject_id),
         subSubject === null ? '0' : idOf(subSubject.sub_subject_id),
         marksList,
+        sheetLabel(exam, cls, subject, subSubject),
       ),
     );
   };
@@ -183,6 +193,7 @@ export default function ExamMarksScreen() {
 
   const footer = (
     <View style={styles.footer}>
+      <OutboxNotes kind="marks" />
       {loading ? (
         <DotsIndicator count={6} color={PRIMARY_COLOR} testID="marks-loading" />
       ) : (

@@ -25,7 +25,7 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const FIRST_RETRY_MS = 5_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
 
-export const OUTBOX_FULL = `${MAX_WAITING} messages and saves are already waiting for the connection: this one was not sent.`;
+export const OUTBOX_FULL = `The outbox is full: ${MAX_WAITING} messages and saves already wait for the connection. This one stays here; try again once they have gone out.`;
 
 export function retryDelay(tries: number): number {
   return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, tries - 1));
