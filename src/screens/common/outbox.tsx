@@ -5,7 +5,7 @@ import { shallowEqual } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { cancelOutboxItem, isMessageKind, retryOutbox, type OutboxItem, type OutboxKind } from '@/state/outbox';
-import { DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
+import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
 
 // What the user sees of an item of the outbox, where it was made: a message as a bubble of the
 // chat, a save as a note above the screen's Save buttons.
@@ -88,10 +88,13 @@ export function OutboxBubble({ shown }: { shown: ShownItem }) {
 
 function OutboxNote({ shown }: { shown: ShownItem }) {
   return (
-    <View style={[styles.note, shown.state === 'refused' && styles.refusedNote]} testID={`outbox-note-${shown.state}`}>
+    <View
+      style={[styles.note, shown.state === 'refused' && styles.refusedNote, shown.state === 'sent' && styles.sentNote]}
+      testID={`outbox-note-${shown.state}`}
+    >
       <Text style={styles.noteLabel}>{shown.item.label}</Text>
       <View style={styles.stateLine}>
-        <Text style={[styles.stateText, shown.state === 'refused' && styles.refused]}>
+        <Text style={[styles.stateText, shown.state === 'refused' && styles.refused, shown.state === 'sent' && styles.sent]}>
           {stateText(shown.item.kind, shown.state, shown.item.note)}
         </Text>
         <ItemAction shown={shown} />
@@ -131,6 +134,7 @@ const styles = StyleSheet.create({
   stateLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
   stateText: { color: WAITING_ORANGE, fontSize: wp(3), flexShrink: 1 },
   refused: { color: NOTICE_TITLE_RED },
+  sent: { color: APPROVED_GREEN },
   action: { marginLeft: 10, paddingVertical: 2, paddingHorizontal: 6 },
   actionText: { color: PRIMARY_COLOR, fontWeight: '600', fontSize: wp(3.2) },
   notes: { paddingHorizontal: wp(4), paddingTop: wp(3) },
@@ -143,5 +147,6 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   refusedNote: { borderLeftColor: NOTICE_TITLE_RED },
+  sentNote: { borderLeftColor: APPROVED_GREEN },
   noteLabel: { color: DARK_GREY, fontWeight: '600', fontSize: wp(3.5) },
 });
