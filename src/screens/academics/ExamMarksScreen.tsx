@@ -193,7 +193,7 @@ export default function ExamMarksScreen() {
 
   const footer = (
     <View style={styles.footer}>
-      <OutboxNotes kind="marks" />
+      <OutboxNotes kind="marks" style={styles.notes} />
       {loading ? (
         <DotsIndicator count={6} color={PRIMARY_COLOR} testID="marks-loading" />
       ) : (
@@ -225,5 +225,7 @@ const styles = StyleSheet.create({
   roll: { width: wp(12), color: WHITE, fontWeight: '600' },
   name: { flex: 1, color: WHITE, fontWeight: '600' },
   marks: { width: wp(32), color: WHITE, fontWeight: '600' },
+  // The footer's own padding holds the notes in line with the button.
+  notes: { paddingHorizontal: 0, paddingTop: 0, marginBottom: wp(2) },
   footer: { padding: wp(4), paddingBottom: hp(10), alignItems: 'stretch', minHeight: 60, justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { shallowEqual } from 'react-redux';
 
@@ -103,13 +103,14 @@ function OutboxNote({ shown }: { shown: ShownItem }) {
   );
 }
 
-// The screen's saves that the outbox holds, each with its state.
-export function OutboxNotes({ kind }: { kind: OutboxKind }) {
+// The screen's saves that the outbox holds, each with its state. `style` fits the notes into a
+// block that has its own margins.
+export function OutboxNotes({ kind, style }: { kind: OutboxKind; style?: StyleProp<ViewStyle> }) {
   const matches = useCallback((item: OutboxItem) => item.kind === kind, [kind]);
   const shown = useOutboxItems(matches);
   if (shown.length === 0) return null;
   return (
-    <View style={styles.notes} testID="outbox-notes">
+    <View style={[styles.notes, style]} testID="outbox-notes">
       {shown.map((entry) => (
         <OutboxNote key={entry.item.key} shown={entry} />
       ))}

@@ -140,7 +140,11 @@ export function postMessage<Target>(
     const isOpen = kind.isOpen(getState(), target);
     if (isUnreached(result)) {
       const isQueued = dispatch(addToOutbox({ ...item, key, tries: 1 }));
-      if (!isOpen) return;
+      if (!isOpen) {
+        // Its text is no longer in any input: the outbox keeps it, refused, where the chat shows it.
+        if (!isQueued) dispatch(addRefusedToOutbox({ ...item, key, note: OUTBOX_FULL }));
+        return;
+      }
       if (isQueued) {
         dispatch(actions.sent({ text }));
         notice(`${failureText(result)}: ${WILL_BE_SENT}`);

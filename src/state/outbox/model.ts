@@ -16,7 +16,9 @@ export const OUTBOX_ITEM_DELIVERED = 'outbox_item_delivered';
 export const OUTBOX_ITEM_REFUSED = 'outbox_item_refused';
 export const OUTBOX_ITEM_CANCELLED = 'outbox_item_cancelled';
 export const OUTBOX_RETRY_NOW = 'outbox_retry_now';
-// The same text as the auth slice's sign-out: the outbox belongs to the user who signed out.
+// The texts of the auth slice's sign-out, from its start: the outbox belongs to the user who
+// signs out, who was asked before anything waiting in it is dropped.
+const LOGGIN_OUT = 'loggin_out';
 const LOG_OUT = 'log_out';
 
 // At most this many items wait at once; the next one is refused (its text or roster stays where
@@ -192,6 +194,7 @@ export const outboxReducer = createReducer(initialOutboxState, (builder) => {
         ? { ...state, items: state.items.map((item) => (isPending(item) ? { ...item, nextTryAt: 0 } : item)) }
         : state,
     )
+    .addCase(LOGGIN_OUT, () => initialOutboxState)
     .addCase(LOG_OUT, () => initialOutboxState);
 });
 

@@ -222,9 +222,9 @@ describe('cancelling', () => {
     expect(keysSent()).toEqual(['kept']);
   });
 
-  test('signing out empties the outbox', () => {
+  test.each(['loggin_out', 'log_out'])('signing out (%s) empties the outbox', (type) => {
     const store = storeWith([item('k')]);
-    store.dispatch({ type: 'log_out' });
+    store.dispatch({ type });
     expect(outboxOf(store)).toEqual(initialOutboxState);
   });
 });
