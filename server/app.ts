@@ -9,7 +9,7 @@ import { connectionError, frameworkError } from './errors';
 import { registerFaults, type FaultOptions } from './faults';
 import { DEFAULT_GUESS_LIMITS, type GuessLimits } from './guessing';
 import { groupRoutes } from './groups';
-import { registerIdempotency } from './idempotency';
+import { createIdempotency } from './idempotency';
 import { NO_OTHER_ORIGINS, registerSecurityHeaders, type PageOrigins } from './headers';
 import { infoRoutes } from './info';
 import { learningRoutes } from './learning';
@@ -156,10 +156,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   await registerSecurityHeaders(app, options.pageOrigins ?? NO_OTHER_ORIGINS);
-  if (options.faults) await registerFaults(app, options.faults);
   const now = options.now ?? (() => new Date());
   // Repeats of a write (the app's outbox sending again) get the first answer.
-  await registerIdempotency(app, { now: () => now().getTime() });
+  const idempotency = createIdempotency({ now: () => now().getTime() });
+  idempotency.registerAnswers(app);
+  if (options.faults) await registerFaults(app, options.faults);
+  idempotency.registerRepeats(app);
 
   const push = createPushChannel(state, { heartbeatMs: options.pushHeartbeatMs });
   const context: AreaContext = {

@@ -173,6 +173,16 @@ describe('a write sent again with the same Idempotency-Key', () => {
     expect(await conversationLength()).toBe(1);
   });
 
+  test('a write stored under a fault that changed its answer: the repeat gets the route’s own answer', async () => {
+    await app.inject({ method: 'POST', url: '/__faults', payload: { kind: 'null-data', endpoints: [SEND], onlyNth: 1 } });
+    const changed = await postWithKey(SEND, message('Once only'), 'changed');
+    const again = await postWithKey(SEND, message('Once only'), 'changed');
+    expect(changed.body).toMatchObject({ status: 'success', data: null });
+    expect(again.headers[REPLAYED_HEADER]).toBe('true');
+    expect(again.body).toMatchObject({ status: 'success', message: 'Message sent', data: { current_page: 1 } });
+    expect(await conversationLength()).toBe(1);
+  });
+
   test.each([['a key of spaces', 'two words'], ['an overlong key', 'k'.repeat(256)]])(
     '%s is refused with 400',
     async (_what, key) => {

@@ -59,7 +59,16 @@ function keyOf(request: FastifyRequest): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export async function registerIdempotency(app: FastifyInstance, options: IdempotencyOptions = {}) {
+export type Idempotency = {
+  // Remembers the answers of the writes; registered before the fault mode, so that what is
+  // remembered is the route's own answer, not the fault mode's change of it.
+  registerAnswers: (app: FastifyInstance) => void;
+  // Answers repeats and the write counts; registered after the fault mode, so that a fault
+  // answered in a write's place (which stores nothing) never reaches the route or the memory.
+  registerRepeats: (app: FastifyInstance) => void;
+};
+
+export function createIdempotency(options: IdempotencyOptions = {}): Idempotency {
   const now = options.now ?? Date.now;
   const remembered = new Map<string, Remembered>();
   const inFlight = new Map<string, InFlight>();
@@ -92,19 +101,16 @@ export async function registerIdempotency(app: FastifyInstance, options: Idempot
   const reused = (reply: FastifyReply) =>
     reply.code(422).send(failure('This Idempotency-Key was already used for another request.'));
 
-  app.get(WRITES_PATH, async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply.code(403).send(failure('Write counts can be read only from this machine.'));
-    }
-    return success({ stored: Object.fromEntries(stored), replayed: Object.fromEntries(replayed) });
-  });
+  const isIdempotentRoute = (request: FastifyRequest): request is FastifyRequest & { routeOptions: { url: string } } =>
+    request.method === 'POST' &&
+    request.routeOptions.url !== undefined &&
+    (IDEMPOTENT_ROUTES as readonly string[]).includes(request.routeOptions.url);
 
-  // After the body is read (and after the fault mode has had its say: a faulty answer stores
-  // nothing, so it is not remembered either).
-  app.addHook('preHandler', async (request, reply) => {
+  // After the body is read. A repeat of a remembered key gets the first answer; a new key is
+  // claimed, and a repeat sent while its first try is still being answered waits for it.
+  const answerRepeat = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isIdempotentRoute(request)) return;
     const route = request.routeOptions.url;
-    if (request.method !== 'POST' || route === undefined) return;
-    if (!(IDEMPOTENT_ROUTES as readonly string[]).includes(route)) return;
     const key = keyOf(request);
     if (key === undefined) {
       reached.add(request);
@@ -115,7 +121,6 @@ export async function registerIdempotency(app: FastifyInstance, options: Idempot
     }
     const id = `${pathOf(request.url)}\n${key}`;
     const bodyHash = hashOf(request.body);
-    // A repeat sent while the first is still being answered waits for that answer.
     const running = inFlight.get(id);
     if (running !== undefined) {
       if (running.bodyHash !== bodyHash) return reused(reply);
@@ -136,9 +141,11 @@ export async function registerIdempotency(app: FastifyInstance, options: Idempot
     reached.add(request);
     // However the answer ends (sent, or the connection dropped), a waiting repeat goes on.
     reply.raw.once('close', release);
-  });
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // The route's answer to a write that reached it: counted when it stored something, and
+  // remembered under its key (a crash is not an answer: the repeat may try again).
+  const rememberAnswer = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (!reached.has(request) || typeof payload !== 'string') return payload;
     reached.delete(request);
     const route = request.routeOptions.url;
@@ -146,17 +153,29 @@ export async function registerIdempotency(app: FastifyInstance, options: Idempot
     const claim = claims.get(request);
     if (claim === undefined) return payload;
     claims.delete(request);
-    // A crash is not an answer: the repeat may try again.
     if (reply.statusCode < 500) {
       const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
       remembered.delete(claim.id);
-      remembered.set(claim.id, {
-        at: now(),
-        bodyHash: claim.bodyHash,
-        answer: { statusCode: reply.statusCode, contentType, payload },
-      });
+      remembered.set(claim.id, { at: now(), bodyHash: claim.bodyHash, answer: { statusCode: reply.statusCode, contentType, payload } });
     }
     claim.release();
     return payload;
-  });
+  };
+
+  const writeCounts = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return reply.code(403).send(failure('Write counts can be read only from this machine.'));
+    }
+    return success({ stored: Object.fromEntries(stored), replayed: Object.fromEntries(replayed) });
+  };
+
+  return {
+    registerAnswers: (app) => {
+      app.addHook('onSend', rememberAnswer);
+    },
+    registerRepeats: (app) => {
+      app.get(WRITES_PATH, writeCounts);
+      app.addHook('preHandler', answerRepeat);
+    },
+  };
 }

@@ -93,7 +93,7 @@ export function loadFurtherPage<Target>(
   };
 }
 
-// How a send that did not go out is reported, and what becomes of its text.
+// What the message bar says of a send that did not go out.
 type Unsent = { notice: string };
 
 // The reply's word on a send: `undefined` when the server took the message; otherwise what the
