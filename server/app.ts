@@ -9,6 +9,7 @@ import { connectionError, frameworkError } from './errors';
 import { registerFaults, type FaultOptions } from './faults';
 import { DEFAULT_GUESS_LIMITS, type GuessLimits } from './guessing';
 import { groupRoutes } from './groups';
+import { createIdempotency } from './idempotency';
 import { NO_OTHER_ORIGINS, registerSecurityHeaders, type PageOrigins } from './headers';
 import { infoRoutes } from './info';
 import { learningRoutes } from './learning';
@@ -155,12 +156,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   await registerSecurityHeaders(app, options.pageOrigins ?? NO_OTHER_ORIGINS);
+  const now = options.now ?? (() => new Date());
+  // Repeats of a write (the app's outbox sending again) get the first answer.
+  const idempotency = createIdempotency({ now: () => now().getTime() });
+  idempotency.registerAnswers(app);
   if (options.faults) await registerFaults(app, options.faults);
+  idempotency.registerRepeats(app);
 
   const push = createPushChannel(state, { heartbeatMs: options.pushHeartbeatMs });
   const context: AreaContext = {
     push,
-    now: options.now ?? (() => new Date()),
+    now,
     guessLimits: { ...DEFAULT_GUESS_LIMITS, ...options.guessLimits },
   };
   const areas = serviceAreas(push);

@@ -10,6 +10,16 @@ import {
 import { getJson, jsonReplyBody, postJson } from '@/api/http';
 import { latestOf, type Ticket } from '@/api/latest';
 import { asId, asRecord, at, displayText, type Id, isRecord, type ServerRecord } from '@/api/read';
+import { marksScope } from '@/state/outbox/model';
+import {
+  addToOutbox,
+  idempotencyHeaders,
+  isUnreached,
+  newIdempotencyKey,
+  OUTBOX_FULL,
+  retryOutbox,
+  waitingItems,
+} from '@/state/outbox/operations';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
 import { ownUserId } from '@/state/session';
@@ -385,6 +395,9 @@ export function isRowValid(row: ServerRecord, sheet: unknown): boolean {
 
 const showMessage = timedMessage(showSnackBarExamMarks, hideSnackBarExamMarks);
 
+// Checks and sends the sheet. A save that cannot reach the server (no connection, no answer in
+// time) waits in the outbox and goes out when it can, after any earlier save of the same paper;
+// `label` names it there.
 export function onMarkSaved(
   sessionId: unknown,
   examId: Id,
@@ -393,8 +406,9 @@ export function onMarkSaved(
   subjectId: Id | undefined,
   subSubjectId: Id | undefined,
   sheet: ServerRecord | '',
+  label = 'Exam marks',
 ): AppThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const rows = marksRows(sheet);
     const ids = [classId, sectionId, subjectId, subSubjectId];
     if (ids.some((id) => id === undefined) || sheet === '' || !Array.isArray(sheet.student_marks)) return;
@@ -417,8 +431,23 @@ export function onMarkSaved(
       student_id: rows.map((row) => row.student_id),
       practical_marks: rows.map((row) => (row.practical_marks === undefined ? null : row.practical_marks)),
     };
+    const request = { data_to_store: JSON.stringify(document) };
+    const scope = marksScope(examId, classId ?? '', sectionId ?? '', subjectId ?? '', subSubjectId ?? '');
+    const item = { kind: 'marks' as const, scope, url: UPLOAD_MARKS, body: request, label };
+    // An earlier save of this paper still waits: this one goes out after it.
+    if (waitingItems(getState(), scope).length > 0) {
+      if (dispatch(addToOutbox({ ...item, key: newIdempotencyKey(), tries: 0 }))) void dispatch(retryOutbox());
+      else showMessage(OUTBOX_FULL, dispatch);
+      return;
+    }
     dispatch(setLoadingExamMarks());
-    const body = asRecord(jsonReplyBody(await postJson(UPLOAD_MARKS, { data_to_store: JSON.stringify(document) })));
+    const key = newIdempotencyKey();
+    const result = await postJson(UPLOAD_MARKS, request, { headers: idempotencyHeaders(key) });
+    if (isUnreached(result) && !dispatch(addToOutbox({ ...item, key, tries: 1 }))) {
+      showMessage(OUTBOX_FULL, dispatch);
+      return;
+    }
+    const body = asRecord(jsonReplyBody(result));
     if (body?.status === 'success') {
       showMessage(typeof body.message === 'string' ? body.message : '', dispatch);
       dispatch(marksSaved(sheet));

@@ -15,21 +15,22 @@ export type ExitDialogProps = {
   texts: ExitDialogTexts;
   onNo: () => void;
   onYes: () => void;
+  testID?: string;
 };
 
 // Like the phone's dialog, it stays until one of its buttons is tapped.
-export function ExitDialog({ visible, texts, onNo, onYes }: ExitDialogProps) {
+export function ExitDialog({ visible, texts, onNo, onYes, testID = 'exit-dialog' }: ExitDialogProps) {
   return (
     <FadeLayer visible={visible}>
       <View style={dialogStyles.dim}>
-        <View role="alertdialog" aria-modal style={dialogStyles.box} testID="exit-dialog">
+        <View role="alertdialog" aria-modal style={dialogStyles.box} testID={testID}>
           <Text style={dialogStyles.title}>{texts.title}</Text>
           <Text style={dialogStyles.message}>{texts.message}</Text>
           <View style={styles.buttons}>
-            <TouchableOpacity accessibilityRole="button" onPress={onNo} style={styles.button} testID="exit-dialog-no">
+            <TouchableOpacity accessibilityRole="button" onPress={onNo} style={styles.button} testID={`${testID}-no`}>
               <Text style={dialogStyles.buttonText}>{texts.no}</Text>
             </TouchableOpacity>
-            <TouchableOpacity accessibilityRole="button" onPress={onYes} style={styles.button} testID="exit-dialog-yes">
+            <TouchableOpacity accessibilityRole="button" onPress={onYes} style={styles.button} testID={`${testID}-yes`}>
               <Text style={dialogStyles.buttonText}>{texts.yes}</Text>
             </TouchableOpacity>
           </View>

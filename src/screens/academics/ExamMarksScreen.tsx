@@ -21,6 +21,7 @@ import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { ClassSheet } from './ClassSheet';
 import { EntryPicker } from '@/screens/common/EntryPicker';
+import { OutboxNotes, useRetryOutboxOnFocus } from '@/screens/common/outbox';
 import { MarksRow } from './MarksRow';
 
 function idOf(value: unknown): Id {
@@ -64,6 +65,13 @@ function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }:
   );
 }
 
+// The sheet's name where its save waits for the connection: "Marks: First Term, VII-A, Maths".
+function sheetLabel(...chosen: (ServerRecord | null)[]): string {
+  const [exam, cls, subject, subSubject] = chosen;
+  const names = [exam?.exam_name, cls?.class_name, subject?.subject_name, subSubject?.sub_subject].map(displayText);
+  return `Marks: ${names.filter((name) => name !== '').join(', ')}`;
+}
+
 export default function ExamMarksScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -103,6 +111,7 @@ export default function ExamMarksScreen() {
       dispatch(getRelatedSubjects(teacherId));
     }, [dispatch, store, teacherId]),
   );
+  useRetryOutboxOnFocus();
 
   const chooseExam = (entry: ServerRecord) => {
     setExam(entry);
@@ -155,6 +164,7 @@ export default function ExamMarksScreen() {
         subject === null ? undefined : idOf(subject.subject_id),
         subSubject === null ? '0' : idOf(subSubject.sub_subject_id),
         marksList,
+        sheetLabel(exam, cls, subject, subSubject),
       ),
     );
   };
@@ -202,6 +212,7 @@ export default function ExamMarksScreen() {
 
   const footer = (
     <View style={styles.footer}>
+      <OutboxNotes kind="marks" style={styles.notes} />
       {loading ? (
         <DotsIndicator count={6} color={PRIMARY_COLOR} testID="marks-loading" />
       ) : (
@@ -233,5 +244,7 @@ const styles = StyleSheet.create({
   roll: { width: wp(12), color: WHITE, fontWeight: '600' },
   name: { flex: 1, color: WHITE, fontWeight: '600' },
   marks: { width: wp(32), color: WHITE, fontWeight: '600' },
+  // The footer's own padding holds the notes in line with the button.
+  notes: { paddingHorizontal: 0, paddingTop: 0, marginBottom: wp(2) },
   footer: { padding: wp(4), paddingBottom: hp(10), alignItems: 'stretch', minHeight: 60, justifyContent: 'center' },
 });

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
+import { OutboxBubble, type ShownItem } from '@/screens/common/outbox';
 import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
@@ -39,6 +40,12 @@ export type ConversationViewProps = {
   isSending: boolean;
   isIncoming: (message: ServerRecord) => boolean;
   photoOf: (message: ServerRecord) => string;
+  // The user's messages of this chat that the outbox holds, oldest first; shown after the
+  // server's messages.
+  outbox: readonly ShownItem[];
+  // The chat's message bar.
+  isNoticeShown: boolean;
+  notice: string;
   // Whether the list goes to the newest message when its content changes.
   shouldScrollToNewest: boolean;
   onBack: () => void;
@@ -66,6 +73,7 @@ type MessageListProps = Pick<
   | 'lastPage'
   | 'isIncoming'
   | 'photoOf'
+  | 'outbox'
   | 'shouldScrollToNewest'
   | 'onPull'
   | 'onLoadMore'
@@ -83,6 +91,7 @@ const MessageList = memo(function MessageList({
   lastPage,
   isIncoming,
   photoOf,
+  outbox,
   shouldScrollToNewest,
   onPull,
   onLoadMore,
@@ -135,6 +144,17 @@ const MessageList = memo(function MessageList({
     </Text>
   ) : null;
 
+  // The list is upside down, so its header is drawn below the newest message (and right way up
+  // inside: the oldest waiting message first).
+  const waiting =
+    outbox.length === 0 ? null : (
+      <View testID={`${testID}-outbox`}>
+        {outbox.map((shown) => (
+          <OutboxBubble key={shown.item.key} shown={shown} />
+        ))}
+      </View>
+    );
+
   return (
     <FlatList
       ref={list}
@@ -144,6 +164,7 @@ const MessageList = memo(function MessageList({
       keyExtractor={messageKey}
       renderItem={renderMessage}
       ListFooterComponent={loadMoreLine}
+      ListHeaderComponent={waiting}
       onContentSizeChange={scrollToNewestSoon}
       // Browsers have no pull gesture, and react-native-web would put the list's upside-down
       // style on its wrapper as well, turning the list back the right way up.
@@ -171,6 +192,9 @@ export function ConversationView({
   isSending,
   isIncoming,
   photoOf,
+  outbox,
+  isNoticeShown,
+  notice,
   shouldScrollToNewest,
   onBack,
   onRefresh,
@@ -208,6 +232,7 @@ export function ConversationView({
           lastPage={lastPage}
           isIncoming={isIncoming}
           photoOf={photoOf}
+          outbox={outbox}
           shouldScrollToNewest={shouldScrollToNewest}
           onPull={onPull}
           onLoadMore={onLoadMore}
@@ -234,7 +259,12 @@ export function ConversationView({
           </View>
         </View>
       </KeyboardAvoidingView>
-      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID={`${testID}-message`} />
+      {/* A send's notice (why it was not sent, or that it waits) comes after a failed page's. */}
+      <ScreenMessage
+        visible={isNoticeShown || failureMessage.isVisible}
+        message={isNoticeShown ? notice : failureMessage.text}
+        testID={`${testID}-message`}
+      />
     </ScreenFrame>
   );
 }

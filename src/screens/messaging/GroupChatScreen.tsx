@@ -14,6 +14,8 @@ import {
 } from '@/state/actions';
 import { isIncoming } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
+import { groupScope, type OutboxItem } from '@/state/outbox';
+import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
 import { ownUserId, sessionRole } from '@/state/session';
 import { images } from '@/ui/images';
 
@@ -44,6 +46,11 @@ export default function GroupChatScreen() {
   const lastPage = useAppSelector((state) => state.chat.lastPageGroup);
   const text = useAppSelector((state) => state.chat.writtingMessageGroup);
   const isSending = useAppSelector((state) => state.chat.sendingMEssageGroup);
+  const isNoticeShown = useAppSelector((state) => state.chat.snackBarGroupChatVisibility);
+  const notice = useAppSelector((state) => state.chat.snackBarGroupChatMessage);
+  const scope = useAppSelector((state) => groupScope(state.chat.groupChatID));
+  const isOfThisGroup = useCallback((item: OutboxItem) => item.scope === scope, [scope]);
+  const outbox = useOutboxItems(isOfThisGroup);
   const ownId = ownUserId(session);
 
   const reloadHeldGroup = useCallback(() => {
@@ -56,6 +63,7 @@ export default function GroupChatScreen() {
   }, [dispatch, reloadHeldGroup]);
 
   useFocusEffect(reloadHeldGroup);
+  useRetryOutboxOnFocus();
   useHardwareBack(backToGroups);
 
   const isFromOther = useCallback((message: ServerRecord) => isIncoming(message, ownId), [ownId]);
@@ -85,6 +93,9 @@ export default function GroupChatScreen() {
       isSending={isSending}
       isIncoming={isFromOther}
       photoOf={senderPhoto}
+      outbox={outbox}
+      isNoticeShown={isNoticeShown}
+      notice={notice}
       // Unlike the one-to-one chat, the group chat always returns to the newest message.
       shouldScrollToNewest
       onBack={backToGroups}

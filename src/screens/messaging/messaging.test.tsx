@@ -8,6 +8,7 @@ import {
   GET_TEACHER_LIST,
   NOTIFICATION_LIST_URL,
   SEARCH_USERS,
+  SEND_MESSAGE,
   TEACHER_CONVERSATION_LIST,
 } from '@/api/endpoints';
 import NavigationService from '@/base/NavigationService';
@@ -196,6 +197,30 @@ describe('chat screen', () => {
     expect(scrolls).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Load More...')).not.toBeOnTheScreen();
     scrolls.mockRestore();
+  });
+
+  test('a message that cannot reach the server waits below the others, marked, until cancelled; a refused one stays in the input', async () => {
+    server.answerJson(page([message(1, 51, 'Hello teacher')]), { url: conversationPath });
+    const { store } = await openAs(guardianWithTwoChildren, 'Chat', chatWithTeacher);
+
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'Are you there?');
+    server.fail({ url: SEND_MESSAGE });
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    const bubble = screen.getByTestId('outbox-bubble-waiting');
+    expect(bubble).toHaveTextContent(/^Are you there\?Waiting for the connection: will be sent when back online\.Cancel$/);
+    expect(screen.getByTestId('chat-input')).toHaveDisplayValue('');
+    expect(screen.getByText('Network Error: the message will be sent when the connection is back.')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('outbox-bubble-waiting')).not.toBeOnTheScreen();
+    expect(store.getState().outbox.items).toEqual([]);
+
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(2001));
+    server.answerJson({ status: 'error', message: 'A message can be at most 2000 characters long.', data: null }, { url: SEND_MESSAGE });
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(screen.getByTestId('chat-input')).toHaveDisplayValue('x'.repeat(2001));
+    expect(screen.getByText('A message can be at most 2000 characters long.')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-send')).toBeOnTheScreen();
   });
 
   test('a group chat goes back to the newest message after older ones arrive', async () => {
