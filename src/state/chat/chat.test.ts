@@ -18,6 +18,7 @@ import {
   isIncoming,
   loadMoreConversation,
   loadMoreConversationGroup,
+  MAX_DRAFTS,
   messageChanged,
   NO_GROUP_CHAT,
   sendGroupMessage,
@@ -82,6 +83,38 @@ describe('chat reducer', () => {
   test('sign-out keeps the previous conversation', () => {
     const held = { ...initialChatState, receiverName: 'Ram', messages: [message(1)] };
     expect(chatReducer(held, { type: 'log_out' })).toBe(held);
+  });
+});
+
+describe('drafts of the chats left', () => {
+  const toRam = setSenderAndReceiver(7, 'guardian', 15, 'admin', 'Ram', '');
+  const toSita = setSenderAndReceiver(7, 'guardian', 16, 'admin', 'Sita', '');
+  const run = (...actions: { type: string }[]) => actions.reduce(chatReducer, initialChatState);
+
+  test.each([
+    ['a conversation left and opened again', [toRam, messageChanged('Dear Ram'), toSita, toRam], 'writtingMessage', 'Dear Ram'],
+    ['the other conversation, which starts empty', [toRam, messageChanged('Dear Ram'), toSita], 'writtingMessage', ''],
+    ['each conversation its own', [toRam, messageChanged('Dear Ram'), toSita, messageChanged('Dear Sita'), toRam], 'writtingMessage', 'Dear Ram'],
+    // The same ids as text are the same conversation.
+    ['the ids as text', [toRam, messageChanged('Dear Ram'), toSita, setSenderAndReceiver('7', 'guardian', '15', 'admin', 'Ram', '')], 'writtingMessage', 'Dear Ram'],
+    ['a group left and opened again', [setGroupIdChatDatas(3, 'A'), groupmessageChanged('Hello all'), setGroupIdChatDatas(4, 'B'), setGroupIdChatDatas(3, 'A')], 'writtingMessageGroup', 'Hello all'],
+    ['nothing of a group in a conversation', [setGroupIdChatDatas(3, 'A'), groupmessageChanged('Hello all'), setGroupIdChatDatas(4, 'B'), toRam], 'writtingMessage', ''],
+  ] as const)('come back with %s', (_, actions, field, expected) => {
+    expect(run(...actions)[field]).toBe(expected);
+  });
+
+  test('are kept for the latest chats only, and not past a sign-out', () => {
+    const typedIn = Array.from({ length: MAX_DRAFTS + 2 }, (_, index) => [
+      setSenderAndReceiver(7, 'guardian', 100 + index, 'admin', '', ''),
+      messageChanged(`draft ${index}`),
+    ]).flat();
+    const held = run(...typedIn, toRam);
+    expect(Object.keys(held.drafts)).toHaveLength(MAX_DRAFTS);
+    expect(run(...typedIn, toRam, setSenderAndReceiver(7, 'guardian', 100 + MAX_DRAFTS + 1, 'admin', '', '')).writtingMessage).toBe(
+      `draft ${MAX_DRAFTS + 1}`,
+    );
+    expect(run(...typedIn, toRam, setSenderAndReceiver(7, 'guardian', 100, 'admin', '', '')).writtingMessage).toBe('');
+    expect(chatReducer(held, { type: 'log_out' }).drafts).toEqual({});
   });
 });
 

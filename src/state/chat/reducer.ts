@@ -10,6 +10,7 @@ import { NETWORK_ERROR } from '@/api/http';
 import type { Id, ServerRecord } from '@/api/read';
 import { groupRecords, pageNumber, readMessageList, sameId, type MessageListResponse } from '@/state/chat/readers';
 import { conversationScope, groupScope, outboxItemDelivered } from '@/state/outbox/model';
+import { logOut } from '@/state/auth';
 import { defineSlice } from '@/state/persistRules';
 
 // The empty text stands for "none yet" in every text, list and page-number field.
@@ -52,6 +53,9 @@ export type ChatState = {
   snackBarChatMessage: string;
   snackBarGroupChatVisibility: boolean;
   snackBarGroupChatMessage: string;
+  // What the user had typed in the other chats, by chat (`draftKey`), until they come back to it;
+  // the open chat's text is in its input field.
+  drafts: Record<string, string>;
 };
 
 export const initialChatState: ChatState = {
@@ -90,6 +94,7 @@ export const initialChatState: ChatState = {
   snackBarChatMessage: '',
   snackBarGroupChatVisibility: false,
   snackBarGroupChatMessage: '',
+  drafts: {},
 };
 
 export const SET_SENDER_RECEIVER_DATA = 'receiver_and_sender_data';
@@ -323,6 +328,35 @@ function addListCases(builder: ActionReducerMapBuilder<ChatState>, list: ChatLis
   }
 }
 
+// Drafts are kept for this many chats at most; the one left longest ago goes first.
+export const MAX_DRAFTS = 50;
+
+function conversationDraftKey({ senderID, senderRole, receiverID, receiverRole }: Conversation): string {
+  return conversationScope(senderRole, senderID, receiverRole, receiverID);
+}
+
+function hasConversation(state: ChatState): boolean {
+  return String(state.senderID) !== '' && String(state.receiverID) !== '';
+}
+
+// Leaving one chat for another: the text of the one left is kept under its key, and the one
+// opened gets back what was typed in it before.
+function switchDrafts(
+  drafts: Record<string, string>,
+  left: string | undefined,
+  typed: string,
+  opened: string,
+): { drafts: Record<string, string>; typed: string } {
+  const { [opened]: restored = '', ...others } = drafts;
+  if (left !== undefined && typed !== '') {
+    delete others[left];
+    others[left] = typed;
+  }
+  const keys = Object.keys(others);
+  for (const key of keys.slice(0, Math.max(0, keys.length - MAX_DRAFTS))) delete others[key];
+  return { drafts: others, typed: restored };
+}
+
 function isSameConversation(state: ChatState, next: Conversation): boolean {
   return (
     sameId(state.senderID, next.senderID) &&
@@ -332,13 +366,28 @@ function isSameConversation(state: ChatState, next: Conversation): boolean {
   );
 }
 
+// A draft is for the chat it was written in: opening another chat keeps it for later and gives
+// the opened one its own back.
+function conversationDraftsOnOpen(state: ChatState, next: Conversation): Partial<ChatState> {
+  if (isSameConversation(state, next)) return {};
+  const left = hasConversation(state) ? conversationDraftKey(state) : undefined;
+  const { drafts, typed } = switchDrafts(state.drafts, left, state.writtingMessage, conversationDraftKey(next));
+  return { drafts, writtingMessage: typed };
+}
+
+function groupDraftsOnOpen(state: ChatState, groupId: Id): Partial<ChatState> {
+  if (sameId(state.groupChatID, groupId)) return {};
+  const left = String(state.groupChatID) === '' ? undefined : groupScope(state.groupChatID);
+  const { drafts, typed } = switchDrafts(state.drafts, left, state.writtingMessageGroup, groupScope(groupId));
+  return { drafts, writtingMessageGroup: typed };
+}
+
 // Sign-out leaves the previous conversation in place until the next one is opened.
 export const chatReducer = createReducer(initialChatState, (builder) => {
   builder
     .addCase(setSenderAndReceiverData, (state, { payload }) => ({
       ...state,
-      // A draft is for the person it was written to; another conversation starts empty.
-      writtingMessage: isSameConversation(state, payload) ? state.writtingMessage : '',
+      ...conversationDraftsOnOpen(state, payload),
       senderID: payload.senderID,
       senderRole: payload.senderRole,
       receiverID: payload.receiverID,
@@ -350,7 +399,7 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     }))
     .addCase(setGroupIdChatDatasAction, (state, { payload }) => ({
       ...state,
-      writtingMessageGroup: sameId(state.groupChatID, payload.groupId) ? state.writtingMessageGroup : '',
+      ...groupDraftsOnOpen(state, payload.groupId),
       groupChatID: payload.groupId,
       groupChatName: payload.groupName,
       sendingMEssageGroup: false,
@@ -368,6 +417,8 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       refreshingGroupChatList: false,
       groupListFailure: failureOf(payload),
     }))
+    // The next user of the phone must not find what this one had typed.
+    .addCase(logOut, (state) => (Object.keys(state.drafts).length === 0 ? state : { ...state, drafts: {} }))
     .addCase(settingConversationList, (state, { payload }) => ({
       ...state,
       converstaionList: payload,
@@ -434,5 +485,6 @@ export const chatSlice = defineSlice({
       currentPageGroup: ['text', 'number'],
       lastPageGroup: ['text', 'number'],
     },
+    isUsable: (restored) => Object.values(restored.drafts).every((draft) => typeof draft === 'string'),
   },
 });
