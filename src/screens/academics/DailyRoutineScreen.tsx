@@ -66,8 +66,10 @@ export default function DailyRoutineScreen() {
       setChildIndex(index);
       chosen.current.child = entry;
       if (isPlaceholderChild(entry)) {
-        // Nothing is asked for the placeholder, and a routine still on its way is for another child.
+        // Nothing is asked for the placeholder, and a routine still on its way or on screen is
+        // another child's.
         requests.next();
+        setRoutine(undefined);
         setLoading(false);
         return;
       }

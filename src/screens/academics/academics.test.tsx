@@ -275,6 +275,21 @@ describe('daily routine', () => {
     expect(screen.queryByText('Maths')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('daily-routine-loading')).not.toBeOnTheScreen();
   });
+
+  test('going back to the placeholder takes the child’s table away, also when another day is chosen', async () => {
+    await openAs(server, 'guardian-children', 'DailyRoutine');
+    server.answerJson([period(1, 'Maths')], { url: DAILY_ROUTINE });
+    await fireEvent(screen.getByTestId('daily-routine-child-picker'), 'valueChange', '2');
+    expect(screen.getByText('Maths')).toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId('daily-routine-child-picker'), 'valueChange', '0');
+    expect(screen.queryByTestId('daily-routine-table')).not.toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('daily-routine-day-picker'), 'valueChange', 'monday');
+
+    expect(screenRequests(server)).toEqual([routineBody(7, 50, 500, 'sunday')]);
+    expect(screen.queryByTestId('daily-routine-table')).not.toBeOnTheScreen();
+    expect(screen.queryByText('No Routine found')).not.toBeOnTheScreen();
+  });
 });
 
 describe('exam routine', () => {
