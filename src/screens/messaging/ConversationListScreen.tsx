@@ -21,18 +21,26 @@ export const SEARCH_DELAY_MS = 1000;
 export const SEARCH_MESSAGE_MS = 1000;
 export const SEARCH_MIN_LENGTH = 3;
 
-export type SearchOutcome = { results: ServerRecord } | { message: string };
+export type SearchOutcome =
+  | { kind: 'found'; results: ServerRecord }
+  // The server found nobody for the text: there are no hits for it.
+  | { kind: 'nobody'; message: string }
+  // No answer to go by: hits held for the text stay.
+  | { kind: 'failed'; message: string };
 
 // What a search answer means for the screen: results to show, or a message.
 export function searchOutcome(body: unknown): SearchOutcome {
-  if (body === undefined) return { message: 'No users found!' };
+  if (body === undefined) return { kind: 'failed', message: 'No users found!' };
   const answer = asRecord(body);
-  if (answer?.status !== 'success') return { message: 'Error Occured!' };
+  if (answer?.status !== 'success') return { kind: 'failed', message: 'Error Occured!' };
   if (asRecordList(answer.data).length === 0) {
-    return { message: typeof answer.message === 'string' ? answer.message : '' };
+    return { kind: 'nobody', message: typeof answer.message === 'string' ? answer.message : '' };
   }
-  return { results: answer };
+  return { kind: 'found', results: answer };
 }
+
+// A search answer with the text it was asked for.
+type Hits = { text: string; answer: ServerRecord };
 
 export default function ConversationListScreen() {
   const dispatch = useAppDispatch();
@@ -40,7 +48,7 @@ export default function ConversationListScreen() {
   const session = useAppSelector((state) => state.auth.data);
   const [searchText, setSearchText] = useState('');
   const [isSearching, setSearching] = useState(false);
-  const [results, setResults] = useState<ServerRecord | null>(null);
+  const [hits, setHits] = useState<Hits | null>(null);
   const [isShowingTabs, setShowingTabs] = useState(true);
   // A search message stays about a second, less than the bar's own time.
   const searchMessage = useScreenMessage(SEARCH_MESSAGE_MS);
@@ -65,7 +73,7 @@ export default function ConversationListScreen() {
       cancelScheduled();
       latestText.current = '';
       setSearchText('');
-      setResults(null);
+      setHits(null);
       setSearching(false);
       setShowingTabs(true);
     }, [dispatch, role, ownId]),
@@ -73,11 +81,14 @@ export default function ConversationListScreen() {
 
   const search = () => {
     scheduled.current = null;
+    const text = latestText.current;
     setSearching(true);
-    setShowingTabs(false);
+    // A search set off before the field was emptied still goes out, but an empty field keeps
+    // the tabs.
+    if (text !== '') setShowingTabs(false);
     const ticket = searches.next();
     const url = buildUrl(SEARCH_USERS, [], [
-      ['search_name', latestText.current],
+      ['search_name', text],
       ['user_id', ownId],
       ['user_role', role],
     ]);
@@ -85,16 +96,27 @@ export default function ConversationListScreen() {
       // An answer overtaken by a newer search is not the one the user is waiting for.
       if (!searches.isLatest(ticket)) return;
       setSearching(false);
+      // Nor is one for a text that is no longer in the field.
+      if (text === '' || text !== latestText.current) return;
       const outcome = searchOutcome(jsonReplyBody(result));
-      if ('results' in outcome) setResults(outcome.results);
-      else searchMessage.show(outcome.message);
+      if (outcome.kind === 'found') {
+        setHits({ text, answer: outcome.results });
+        return;
+      }
+      if (outcome.kind === 'nobody') setHits(null);
+      searchMessage.show(outcome.message);
     });
+  };
+
+  const emptyField = () => {
+    setShowingTabs(true);
+    setHits(null);
   };
 
   const changeText = (text: string) => {
     latestText.current = text;
     setSearchText(text);
-    if (text === '') setShowingTabs(true);
+    if (text === '') emptyField();
     if (text.length < SEARCH_MIN_LENGTH) return;
     cancelScheduled();
     scheduled.current = setTimeout(search, SEARCH_DELAY_MS);
@@ -103,8 +125,11 @@ export default function ConversationListScreen() {
   const cancelSearch = () => {
     latestText.current = '';
     setSearchText('');
-    setShowingTabs(true);
+    emptyField();
   };
+
+  // Hits are shown only for the text they answer.
+  const shownHits = hits !== null && hits.text === searchText ? hits.answer : null;
 
   const searchArea = isShowingTabs ? (
     <ContactTabs />
@@ -112,8 +137,8 @@ export default function ConversationListScreen() {
     <View style={styles.dots}>
       <DotsIndicator count={6} color={WHITE} testID="search-loading" />
     </View>
-  ) : results !== null ? (
-    <ContactRecordList contacts={asRecordList(results.data)} rowTestID="search-result" testID="search-results" />
+  ) : shownHits !== null ? (
+    <ContactRecordList contacts={asRecordList(shownHits.data)} rowTestID="search-result" testID="search-results" />
   ) : null;
 
   return (
