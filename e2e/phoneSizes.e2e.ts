@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Frame, Locator, Page, Route } from 'playwright-core';
 
@@ -67,7 +67,8 @@ async function overhang(frame: Locator): Promise<number> {
   return pageOverhang(inner);
 }
 
-// Waits until the list that scrolls `item` has stood still for half a second, and gives it.
+// Marks the list that scrolls `item` as data-scroller="agenda" and waits until it has stood still
+// for half a second.
 async function settledScroller(page: Page, item: Locator): Promise<void> {
   await item.evaluate((element) => {
     let scroller: HTMLElement | null = element.parentElement;
@@ -108,6 +109,13 @@ for (const size of SIZES) {
       });
 
       after(() => session.close());
+
+      // Each test starts from the dashboard, whatever the one before left on screen.
+      beforeEach(async () => {
+        if (await page.getByTestId('menu-grid').isVisible()) return;
+        await page.goto(baseUrl);
+        await page.getByTestId('menu-grid').waitFor();
+      });
 
       test('the daily routine shows no child’s table under the placeholder, whatever day is chosen', async () => {
         await page.getByTestId('tile-daily-routine').click();
@@ -208,7 +216,7 @@ for (const size of SIZES) {
 
       after(() => session.close());
 
-      test('events that arrive with the calendar open start at the chosen day; the last row clears the Today button; a neighbouring month’s day is not taken', async () => {
+      test('events that arrive with the calendar open start at the chosen day', async () => {
         await page.getByTestId('tile-calendar').click();
         const agenda = visible(page, 'calendar-agenda');
         await agenda.waitFor();
@@ -220,7 +228,11 @@ for (const size of SIZES) {
         assert.equal(await shareInView(winter, agenda), 1);
         assert.equal(await shareInView(page.locator('[data-testid^="event-row-2026-04-19"]:visible'), agenda), 0);
         await picture(page, 'calendar-late-events');
+      });
 
+      test('at the end of the agenda the last row clears the Today button', async () => {
+        const winter = page.locator('[data-testid^="event-row-2027-01-01"]:visible');
+        await settledScroller(page, winter);
         // The list's element carries the scroll view's own scrollTo, so the position is set as is.
         await page.locator('[data-scroller="agenda"]').evaluate((element) => {
           element.scrollTop = element.scrollHeight;
@@ -231,12 +243,15 @@ for (const size of SIZES) {
         assert.ok(last !== null && today !== null);
         assert.ok(last.y + last.height <= today.y, `the last row ends at ${last.y + last.height}, the Today button starts at ${today.y}`);
         await picture(page, 'calendar-agenda-end');
+      });
 
+      test('in the opened month a day of the neighbouring month is not taken', async () => {
         await visible(page, 'calendar-strip-knob').click();
         const month = visible(page, 'calendar-strip-month');
         await month.waitFor();
         await visible(page, 'calendar-strip-month.day_2027-01-03').click();
         await page.waitForTimeout(300);
+        assert.equal(await month.count(), 1, 'the tap closed the month');
         assert.match((await month.textContent()) ?? '', /^December 2026/);
         await picture(page, 'calendar-month-neighbour-tap');
         await visible(page, 'calendar-strip-month.day_2026-12-04').click();
