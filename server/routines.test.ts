@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { toLocalDate } from './data/dates';
 import type { Envelope } from './reply';
 import { get, post, postRaw, startServer } from './testing';
 
@@ -115,11 +116,28 @@ describe('exam routine', () => {
     }
   });
 
-  test('has a paper of the final exam whose local date is not entered yet', async () => {
-    const reply = await get<Envelope<Paper[]>>(app, `${ROUTINE}/7/1/3?_cur_ses_id=7`);
-    const last = reply.body.data.at(-1);
+  // The app shows the local date where there is one: every paper has one, so a routine's date
+  // column is in one calendar.
+  test.each([1, 2, 3])('gives every paper of exam %i its local date, the twin of the other', async (examId) => {
+    const reply = await get<Envelope<Paper[]>>(app, `${ROUTINE}/7/1/${examId}?_cur_ses_id=7`);
 
-    expect(last).toEqual({ exam_id: 3, subject_id: expect.any(Number), subject_name: 'Computer', start_date_in_ad: '2027-03-12*10:00', start_date_in_bs: '' });
+    expect(reply.body.data).toHaveLength(5);
+    for (const paper of reply.body.data) {
+      const [date, time] = paper.start_date_in_ad.split('*');
+      expect(paper.start_date_in_bs).toBe(`${toLocalDate(date)}*${time}`);
+    }
+  });
+
+  test('dates the last paper of the final exam in the local calendar like the others', async () => {
+    const reply = await get<Envelope<Paper[]>>(app, `${ROUTINE}/7/1/3?_cur_ses_id=7`);
+
+    expect(reply.body.data.map((paper) => paper.start_date_in_bs)).toEqual([
+      '2083-11-24*10:00',
+      '2083-11-25*10:00',
+      '2083-11-26*10:00',
+      '2083-11-27*10:00',
+      '2083-11-28*10:00',
+    ]);
   });
 
   test.each([

@@ -25,6 +25,31 @@ function Arrow({ direction, onPress, testID }: ArrowProps) {
   );
 }
 
+type MonthProps = { date: string; marks: CalendarStripProps['marks']; onChoose: (day: string) => void; testID: string };
+
+const monthOf = (day: string) => day.slice(0, 7);
+
+// The opened month, from the chosen day's month on. Its grid also shows the ends of the months
+// around it; a tap on one of those days is not taken, so the month never switches under the user.
+function OpenMonth({ date, marks, onChoose, testID }: MonthProps) {
+  const [shownMonth, setShownMonth] = useState(() => monthOf(date));
+  return (
+    <Calendar
+      current={date}
+      firstDay={1}
+      markedDates={{ ...marks, [date]: { ...marks[date], selected: true } }}
+      disableMonthChange
+      onMonthChange={(month: DateData) => setShownMonth(monthOf(month.dateString))}
+      onDayPress={(day: DateData) => {
+        if (monthOf(day.dateString) === shownMonth) onChoose(day.dateString);
+      }}
+      renderArrow={(direction: 'left' | 'right') => <Arrow direction={direction} />}
+      theme={CALENDAR_THEME}
+      testID={testID}
+    />
+  );
+}
+
 // The library's expandable calendar does not work in the browser (it takes any browser for a
 // screen reader and falls back to a fixed month, and its pull sets native props the web views do
 // not have), so the browser gets this one: the week of the chosen day, Monday first, with the
@@ -52,17 +77,7 @@ export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStri
   return (
     <View style={styles.strip} testID={testID} {...pull.panHandlers}>
       {isOpen ? (
-        <Calendar
-          current={date}
-          key={date}
-          firstDay={1}
-          markedDates={{ ...marks, [date]: { ...marks[date], selected: true } }}
-          disableMonthChange
-          onDayPress={(day: DateData) => chooseDay(day.dateString)}
-          renderArrow={(direction: 'left' | 'right') => <Arrow direction={direction} />}
-          theme={CALENDAR_THEME}
-          testID={`${testID}-month`}
-        />
+        <OpenMonth key={date} date={date} marks={marks} onChoose={chooseDay} testID={`${testID}-month`} />
       ) : (
         <>
           <View style={styles.header}>

@@ -81,9 +81,10 @@ export default function DailyRoutineScreen() {
       setChildIndex(index);
       chosen.current.child = entry;
       if (isPlaceholderChild(entry)) {
-        // Nothing is asked for the placeholder, and a routine still on its way (or one to try
-        // again) is for another child.
+        // Nothing is asked for the placeholder, and a routine still on its way, on screen or to
+        // try again is another child's.
         reset();
+        setRoutine(undefined);
         return;
       }
       fetchRoutine(entry, chosen.current.day);

@@ -108,11 +108,11 @@ describe('user search', () => {
   const found = { status: 'success', data: [{ id: 15, name: 'Ram Thapa', role: 'admin', photo: '', image_path: 'http://x/' }] };
 
   test.each([
-    ['a failed request', undefined, { message: 'No users found!' }],
-    ['nobody found', { status: 'success', data: [], message: 'No user' }, { message: 'No user' }],
-    ['no data at all', { status: 'success', message: 'No user' }, { message: 'No user' }],
-    ['a refusal', { status: 'error', data: [{ id: 1 }] }, { message: 'Error Occured!' }],
-    ['people found', found, { results: found }],
+    ['a failed request', undefined, { kind: 'failed', message: 'No users found!' }],
+    ['nobody found', { status: 'success', data: [], message: 'No user' }, { kind: 'nobody', message: 'No user' }],
+    ['no data at all', { status: 'success', message: 'No user' }, { kind: 'nobody', message: 'No user' }],
+    ['a refusal', { status: 'error', data: [{ id: 1 }] }, { kind: 'failed', message: 'Error Occured!' }],
+    ['people found', found, { kind: 'found', results: found }],
   ])('%s', (_case, body, expected) => {
     expect(searchOutcome(body)).toEqual(expected);
   });
@@ -149,6 +149,84 @@ describe('user search', () => {
 
     expect(server.requests.at(-1)?.url).toContain('search_name=S&');
     expect(screen.getByText('No user')).toBeOnTheScreen();
+  });
+
+  // What the search area holds after "Ram" found Ram Thapa and the field changed on from there.
+  const isSearch = (request: { url: string }) => request.url.startsWith(SEARCH_USERS);
+  const nobody = (message: string) => ({ status: 'success', data: [], message });
+  test.each<[string, () => Promise<void>, { isShowingTabs: boolean; hasHits?: true; message: string | null }]>([
+    [
+      'a field emptied within the second shows the tabs, whatever the search for the empty text answers',
+      async () => {
+        server.answerJson(nobody('Type a name to search for.'), { url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Sit');
+        await fireEvent.changeText(screen.getByTestId('search-input'), '');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+        // The search set off still goes out, with the text of the field when it runs.
+        expect(server.requests.at(-1)?.url).toContain('search_name=&');
+      },
+      { isShowingTabs: true, message: null },
+    ],
+    [
+      'a field emptied by the cancel icon lets go of the hits: a failed search after it shows none',
+      async () => {
+        await fireEvent.press(screen.getByTestId('search-cancel'));
+        expect(screen.getByTestId('contacts-student')).toBeOnTheScreen();
+        server.fail({ url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Sita');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      },
+      { isShowingTabs: false, message: 'No users found!' },
+    ],
+    [
+      'a search that finds nobody says so over an empty list',
+      async () => {
+        server.answerJson(nobody('No users found.'), { url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Xyz');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      },
+      { isShowingTabs: false, message: 'No users found.' },
+    ],
+    [
+      'the answer for a text no longer in the field is dropped, and the hits of another text are not shown',
+      async () => {
+        const held = server.hold({ url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Sita');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Si');
+        await act(() => held.answerJson(nobody('No users found.')));
+      },
+      { isShowingTabs: false, message: null },
+    ],
+    [
+      'a failed search for the text of the hits held keeps them',
+      async () => {
+        server.fail({ url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Rams');
+        expect(screen.queryByText('Ram Thapa')).not.toBeOnTheScreen();
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Ram');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      },
+      { isShowingTabs: false, hasHits: true, message: 'No users found!' },
+    ],
+  ])('%s', async (_case, change, { isShowingTabs, hasHits, message }) => {
+    answerContacts();
+    await openAs(teacher, 'ConversationList');
+    server.answerJson(found, { url: isSearch });
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Ram');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    expect(screen.getByText('Ram Thapa')).toBeOnTheScreen();
+
+    await change();
+
+    if (hasHits) expect(screen.getByText('Ram Thapa')).toBeOnTheScreen();
+    else expect(screen.queryByText('Ram Thapa')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('search-loading')).not.toBeOnTheScreen();
+    if (isShowingTabs) expect(screen.getByTestId('contacts-student')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('contacts-student')).not.toBeOnTheScreen();
+    // A hidden bar is not on the screen.
+    if (message === null) expect(screen.queryByTestId('search-message')).not.toBeOnTheScreen();
+    else expect(screen.getByTestId('search-message')).toHaveTextContent(message);
   });
 
   test('the contact list is asked for with the user id and role at every focus', async () => {
