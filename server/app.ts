@@ -11,6 +11,7 @@ import { DEFAULT_GUESS_LIMITS, type GuessLimits } from './guessing';
 import { groupRoutes } from './groups';
 import { NO_OTHER_ORIGINS, registerSecurityHeaders, type PageOrigins } from './headers';
 import { infoRoutes } from './info';
+import { DEFAULT_KEEP, type KeepLimits } from './keep';
 import { learningRoutes } from './learning';
 import { marksRoutes } from './marks';
 import { messagingRoutes } from './messaging';
@@ -21,7 +22,7 @@ import { failure } from './reply';
 import { SERVICE_PREFIXES, type ServicePrefix } from './services';
 import { registerWebApp, schoolPageRoutes } from './site';
 import { createState, type SchoolState } from './state';
-import { submissionRoutes } from './submissions';
+import { DEFAULT_MAX_UPLOADS, submissionRoutes } from './submissions';
 import { telematicsRoutes } from './telematics';
 import { vehicleRoutes } from './vehicles';
 
@@ -36,6 +37,10 @@ export type BuildOptions = {
   pushHeartbeatMs?: number;
   // Wrong passwords let through per user name and per client address.
   guessLimits?: Partial<GuessLimits>;
+  // How many of the records users write are kept before the oldest are dropped.
+  keep?: Partial<KeepLimits>;
+  // Assignment answers received at once; more are asked to come back later.
+  maxUploads?: number;
   // How long a request may take to arrive, and a connection may stay quiet.
   requestTimeoutMs?: number;
   connectionTimeoutMs?: number;
@@ -162,6 +167,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     push,
     now: options.now ?? (() => new Date()),
     guessLimits: { ...DEFAULT_GUESS_LIMITS, ...options.guessLimits },
+    keep: { ...DEFAULT_KEEP, ...options.keep },
+    maxUploads: options.maxUploads ?? DEFAULT_MAX_UPLOADS,
   };
   const areas = serviceAreas(push);
   for (const prefix of SERVICE_PREFIXES) {

@@ -1,4 +1,5 @@
 import type { GuessLimits } from './guessing';
+import type { KeepLimits } from './keep';
 import type { PushChannel } from './push';
 
 // What route areas get besides the records: the push channel to tell devices about new
@@ -8,4 +9,8 @@ export type AreaContext = {
   push: Pick<PushChannel, 'notify'>;
   now: () => Date;
   guessLimits?: GuessLimits;
+  // How many of the records users write are kept.
+  keep: KeepLimits;
+  // Assignment answers received at once.
+  maxUploads: number;
 };

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS, formatAccountsTable } from './data/accounts';
 import { FAULTS_PATH } from './faults';
 import type { GuessLimits } from './guessing';
 import { pageOriginsFromSettings } from './headers';
+import type { KeepLimits } from './keep';
 import { hasWebApp } from './site';
 
 const HOST = '127.0.0.1';
@@ -30,14 +31,32 @@ function countFromEnvironment(name: string, value: string | undefined): number |
   return count;
 }
 
+function settingCount(name: string): number | undefined {
+  return countFromEnvironment(name, process.env[name]);
+}
+
+function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+const scaled = (count: number | undefined, unit: number) => (count === undefined ? undefined : count * unit);
+
 function guessLimitsFromEnvironment(): Partial<GuessLimits> {
-  const windowSeconds = countFromEnvironment('GUESS_LIMIT_WINDOW_S', process.env.GUESS_LIMIT_WINDOW_S);
-  const limits = {
-    perUser: countFromEnvironment('GUESS_LIMIT_PER_USER', process.env.GUESS_LIMIT_PER_USER),
-    perAddress: countFromEnvironment('GUESS_LIMIT_PER_ADDRESS', process.env.GUESS_LIMIT_PER_ADDRESS),
-    windowMs: windowSeconds === undefined ? undefined : windowSeconds * 1000,
-  };
-  return Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined));
+  return definedOnly<GuessLimits>({
+    perUser: settingCount('GUESS_LIMIT_PER_USER'),
+    perAddress: settingCount('GUESS_LIMIT_PER_ADDRESS'),
+    windowMs: scaled(settingCount('GUESS_LIMIT_WINDOW_S'), 1000),
+  });
+}
+
+function keepFromEnvironment(): Partial<KeepLimits> {
+  return definedOnly<KeepLimits>({
+    messages: settingCount('KEEP_MESSAGES'),
+    notices: settingCount('KEEP_NOTICES'),
+    attendanceRows: settingCount('KEEP_ATTENDANCE_ROWS'),
+    submissions: settingCount('KEEP_SUBMISSIONS'),
+    submittedBytes: scaled(settingCount('KEEP_SUBMITTED_MB'), 1024 * 1024),
+  });
 }
 
 async function main() {
@@ -51,6 +70,8 @@ async function main() {
     seed: withBenchData(createSeed(), process.env),
     logger: process.env.DEMO_LOG === '1',
     guessLimits: guessLimitsFromEnvironment(),
+    keep: keepFromEnvironment(),
+    maxUploads: settingCount('MAX_UPLOADS'),
     // The page may reach the other addresses that the web app is built with from this shell.
     pageOrigins: pageOriginsFromSettings(process.env),
     faults: hasFaults ? {} : false,
