@@ -45,7 +45,10 @@ function guessLimitsFromEnvironment(): Partial<GuessLimits> {
   return definedOnly<GuessLimits>({
     perUser: settingCount('GUESS_LIMIT_PER_USER'),
     perAddress: settingCount('GUESS_LIMIT_PER_ADDRESS'),
+    slowAfter: settingCount('GUESS_LIMIT_SLOW_AFTER'),
+    maxDelayMs: scaled(settingCount('GUESS_LIMIT_MAX_DELAY_S'), 1000),
     windowMs: scaled(settingCount('GUESS_LIMIT_WINDOW_S'), 1000),
+    maxEntries: settingCount('GUESS_LIMIT_ENTRIES'),
   });
 }
 
