@@ -15,9 +15,10 @@ import { DEFAULT_KEEP, type KeepLimits } from './keep';
 import { learningRoutes } from './learning';
 import { marksRoutes } from './marks';
 import { messagingRoutes } from './messaging';
+import { registerPublicOrigin } from './origin';
 import { recordRoutes } from './records';
 import { routineRoutes } from './routines';
-import { createPushChannel, type PushChannel } from './push';
+import { createPushChannel, type PushChannel, type StreamLimits } from './push';
 import { failure } from './reply';
 import { SERVICE_PREFIXES, type ServicePrefix } from './services';
 import { registerWebApp, schoolPageRoutes } from './site';
@@ -35,6 +36,8 @@ export type BuildOptions = {
   now?: () => Date;
   // How often an open push stream gets a keep-alive comment.
   pushHeartbeatMs?: number;
+  // How many push streams may be open, all together and from one client address.
+  pushStreamLimits?: Partial<StreamLimits>;
   // Wrong passwords let through per user name and per client address.
   guessLimits?: Partial<GuessLimits>;
   // How many of the records users write are kept before the oldest are dropped.
@@ -46,6 +49,8 @@ export type BuildOptions = {
   connectionTimeoutMs?: number;
   // Other origins the web app was built to reach.
   pageOrigins?: PageOrigins;
+  // The origin of the addresses the server hands out; by default the address a client reached.
+  publicOrigin?: string;
   // The fault mode's switch at FAULTS_PATH, for tests and demos on this machine; off by default.
   faults?: FaultOptions | false;
 };
@@ -159,10 +164,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send(failure('Something went wrong on the school server.'));
   });
 
+  registerPublicOrigin(app, options.publicOrigin);
   await registerSecurityHeaders(app, options.pageOrigins ?? NO_OTHER_ORIGINS);
   if (options.faults) await registerFaults(app, options.faults);
 
-  const push = createPushChannel(state, { heartbeatMs: options.pushHeartbeatMs });
+  const push = createPushChannel(state, {
+    heartbeatMs: options.pushHeartbeatMs,
+    streamLimits: options.pushStreamLimits,
+  });
   const context: AreaContext = {
     push,
     now: options.now ?? (() => new Date()),

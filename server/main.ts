@@ -8,6 +8,8 @@ import { FAULTS_PATH } from './faults';
 import type { GuessLimits } from './guessing';
 import { pageOriginsFromSettings } from './headers';
 import type { KeepLimits } from './keep';
+import { readOrigin } from './origin';
+import type { StreamLimits } from './push';
 import { hasWebApp } from './site';
 
 const HOST = '127.0.0.1';
@@ -62,8 +64,19 @@ function keepFromEnvironment(): Partial<KeepLimits> {
   });
 }
 
+function originFromEnvironment(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const origin = readOrigin(value.trim());
+  if (origin === undefined) {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https origin such as https://school.example, not "${value}".`);
+  }
+  return origin;
+}
+
 async function main() {
   const port = portFromEnvironment(process.env.PORT);
+  const publicOrigin = originFromEnvironment(process.env.PUBLIC_ORIGIN);
+  const pageOrigins = pageOriginsFromSettings(process.env);
   // DIST_DIR serves another export (a second checkout's, a test build); the default is dist/.
   const distDir = path.resolve(__dirname, '..', process.env.DIST_DIR ?? 'dist');
   const hasFaults = process.env.DEMO_FAULTS === '1';
@@ -75,8 +88,14 @@ async function main() {
     guessLimits: guessLimitsFromEnvironment(),
     keep: keepFromEnvironment(),
     maxUploads: settingCount('MAX_UPLOADS'),
-    // The page may reach the other addresses that the web app is built with from this shell.
-    pageOrigins: pageOriginsFromSettings(process.env),
+    pushStreamLimits: definedOnly<StreamLimits>({
+      total: settingCount('PUSH_STREAMS'),
+      perAddress: settingCount('PUSH_STREAMS_PER_ADDRESS'),
+    }),
+    // The page may reach the other addresses that the web app is built with from this shell,
+    // and show the photos of the origin the server hands out.
+    pageOrigins: publicOrigin ? { ...pageOrigins, image: [...pageOrigins.image, publicOrigin] } : pageOrigins,
+    publicOrigin,
     faults: hasFaults ? {} : false,
   });
 
