@@ -23,7 +23,7 @@ export const DEFAULT_GUESS_LIMITS: GuessLimits = {
   perUser: 10,
   perAddress: 50,
   slowAfter: 20,
-  maxDelayMs: 30_000,
+  maxDelayMs: 10_000,
   windowMs: 10 * 60_000,
   maxEntries: 20_000,
 };
