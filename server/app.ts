@@ -38,7 +38,7 @@ export type BuildOptions = {
   pushHeartbeatMs?: number;
   // How many push streams may be open, all together and from one client address.
   pushStreamLimits?: Partial<StreamLimits>;
-  // Wrong passwords let through per user name and per client address.
+  // How wrong passwords are limited and slowed down.
   guessLimits?: Partial<GuessLimits>;
   // How many of the records users write are kept before the oldest are dropped.
   keep?: Partial<KeepLimits>;

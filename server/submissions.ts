@@ -102,12 +102,14 @@ async function readForm(
           continue;
         }
         const path = await spool.next();
-        const sent = { filename: part.filename, mimetype: part.mimetype, path };
-        file = sent;
+        file = { filename: part.filename, mimetype: part.mimetype, path };
         await pipeline(part.file, createWriteStream(path));
         if (part.file.truncated) throw new Refusal(413, 'The file is larger than 5 MB.');
         // A part named like a file but carrying nothing is the app's "no file".
-        if ((await stat(path)).size === 0) file = null;
+        if ((await stat(path)).size === 0) {
+          await rm(path, { force: true });
+          file = null;
+        }
         continue;
       }
       const field = TEXT_FIELDS.find((name) => name === part.fieldname);
