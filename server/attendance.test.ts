@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { attendanceRoutes, attendanceTaken } from './attendance';
 import { createSeed } from './data';
 import type { AttendanceEntry } from './data/types';
+import { DEFAULT_KEEP } from './keep';
 import type { Envelope } from './reply';
 import { createState, type SchoolState } from './state';
 import { get, post, postRaw, startServer } from './testing';
@@ -356,7 +357,7 @@ describe('days taken', () => {
   beforeAll(async () => {
     state = await createState(createSeed());
     own = Fastify();
-    const context = { push: { notify: () => undefined }, now: () => TODAY };
+    const context = { push: { notify: () => undefined }, now: () => TODAY, keep: DEFAULT_KEEP };
     await own.register(attendanceRoutes(state, context), { prefix: '/school' });
     await own.ready();
   });

@@ -4,7 +4,8 @@ import { photoUrl } from './contacts';
 import type { AreaContext } from './context';
 import type { ChatGroup, GroupMessage } from './data/types';
 import { displayName, findPerson, type Person } from './directory';
-import { messageTextProblem, nextId, pageOf, timestamp } from './messaging';
+import { keepNewest } from './keep';
+import { messageTextProblem, pageOf, timestamp } from './messaging';
 import { groupNotice } from './push';
 import {
   badRequest,
@@ -17,7 +18,7 @@ import {
   sameId,
   success,
 } from './reply';
-import type { SchoolState } from './state';
+import { takeId, type SchoolState } from './state';
 
 const SEND_GROUP_BODY = {
   message_from_id: 'id',
@@ -38,11 +39,9 @@ function isMember(group: ChatGroup, person: Person): boolean {
   );
 }
 
-// Newest first; ids grow in the order messages are written.
+// Newest first; ids grow in the order messages are written, and the list is kept in id order.
 function messagesOf(state: SchoolState, group: ChatGroup): GroupMessage[] {
-  return state.groupMessages
-    .filter((message) => message.group_id === group.id)
-    .sort((a, b) => b.id - a.id);
+  return state.groupMessages.filter((message) => message.group_id === group.id).reverse();
 }
 
 // A group page is read by every member alike, so it addresses nobody: the app tells incoming
@@ -131,7 +130,7 @@ export function groupRoutes(state: SchoolState, context: AreaContext): FastifyPl
 
       const at = timestamp(context.now());
       state.groupMessages.push({
-        id: nextId(state.groupMessages),
+        id: takeId(state, 'groupMessages'),
         group_id: group.id,
         message_from_id: sender.record.user_details_id,
         message_from_group: sender.role,
@@ -139,6 +138,7 @@ export function groupRoutes(state: SchoolState, context: AreaContext): FastifyPl
         created_at: at,
         updated_at: at,
       });
+      keepNewest(state.groupMessages, context.keep.messages);
       const from = { role: sender.role, user_details_id: sender.record.user_details_id };
       for (const member of group.members) {
         const isSender =

@@ -57,6 +57,15 @@ describe('daily routine', () => {
     expect(reply.body).toMatchObject({ status: 'error', data: null });
   });
 
+  test('does not repeat a day it does not know in its answer', async () => {
+    const day = '<img src=x onerror=alert(1)>';
+    const reply = await post<Envelope<null>>(app, DAILY, { ...seventA, day });
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toEqual({ status: 'error', message: expect.stringMatching(/day of the week/), data: null });
+    expect(reply.raw.body).not.toContain('img');
+  });
+
   test('refuses a body that is not JSON', async () => {
     const reply = await postRaw(app, DAILY, 'day=monday', 'application/json');
     expect(reply.statusCode).toBe(400);
@@ -65,12 +74,12 @@ describe('daily routine', () => {
 });
 
 describe('routine photo', () => {
-  test('names one picture by its full address on the host asked, and serves it as a PNG', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/school/api/daily-routine-upload/routine-photo', headers: { host: '127.0.0.1:8123' } });
+  test('names one picture by its full address on this server, and serves it as a PNG', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/school/api/daily-routine-upload/routine-photo', headers: { host: 'attacker.example' } });
     const body = reply.json<Envelope<string[]>>();
 
     expect(body.status).toBe('success');
-    expect(body.data).toEqual(['http://127.0.0.1:8123/school/uploads/routine/weekly-routine.png']);
+    expect(body.data).toEqual(['http://127.0.0.1/school/uploads/routine/weekly-routine.png']);
     const picture = await app.inject({ method: 'GET', url: new URL(body.data[0]).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');

@@ -56,36 +56,59 @@ function collect<T>() {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+type FakeStream = EventStream & { url: string; isClosed: boolean };
+
+// Stands in for the browser's EventSource: records each stream asked for; `failing` streams
+// cannot even be made.
+function streamOpener() {
+  const opened: FakeStream[] = [];
+  const state = { failing: 0, attempts: 0 };
+  const open = (url: string): EventStream => {
+    state.attempts += 1;
+    if (state.failing > 0) {
+      state.failing -= 1;
+      throw new SyntaxError('The stream cannot be made.');
+    }
+    const stream: FakeStream = {
+      url,
+      isClosed: false,
+      onmessage: null,
+      onopen: null,
+      onerror: null,
+      close() {
+        stream.isClosed = true;
+      },
+    };
+    opened.push(stream);
+    return stream;
+  };
+  return { opened, open, state, latest: () => opened[opened.length - 1] };
+}
+
+const CHANNEL = 'http://school.test/push/';
+const DEVICE = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
+
 describe('web push client', () => {
   afterEach(() => {
     jest.restoreAllMocks();
   });
 
   it('listens on the push channel for this installation and passes on readable notices only', () => {
-    const opened: string[] = [];
-    const stream: EventStream & { isClosed: boolean } = {
-      onmessage: null,
-      isClosed: false,
-      close() {
-        stream.isClosed = true;
-      },
-    };
+    const { opened, open, latest } = streamOpener();
     const client = createWebPushClient({
       storage: memoryStorage(),
-      makeId: () => 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
-      channelUrl: 'http://school.test/push/',
-      openStream: (url) => {
-        opened.push(url);
-        return stream;
-      },
+      makeId: () => DEVICE,
+      channelUrl: CHANNEL,
+      openStream: open,
     });
     const received = collect<PushNotice>();
     client.on('received', received.handler);
 
     client.init('app-id');
     client.init('app-id');
-    expect(opened).toEqual(['http://school.test/push/events?device=a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d']);
+    expect(opened.map((stream) => stream.url)).toEqual([`${CHANNEL}events?device=${DEVICE}`]);
 
+    const stream = latest();
     stream.onmessage?.({ data: JSON.stringify({ title: 'New message', body: '', data: { kind: 'chat' } }) });
     stream.onmessage?.({ data: 'not json' });
     stream.onmessage?.({ data: 'null' });
@@ -97,6 +120,90 @@ describe('web push client', () => {
 
     client.setReceivedSource(null);
     expect(stream.isClosed).toBe(true);
+  });
+
+  describe('after an error', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function startClient() {
+      const opener = streamOpener();
+      const client = createWebPushClient({
+        storage: memoryStorage(),
+        makeId: () => DEVICE,
+        channelUrl: CHANNEL,
+        openStream: opener.open,
+      });
+      client.init('app-id');
+      // How long until the channel is asked again, by the test's clock.
+      const nextAttempt = () => {
+        const asked = opener.state.attempts;
+        const startedAt = Date.now();
+        jest.advanceTimersToNextTimer();
+        expect(opener.state.attempts).toBe(asked + 1);
+        return Date.now() - startedAt;
+      };
+      return { client, ...opener, nextAttempt };
+    }
+
+    it('asks the channel again after waits doubling from 1 s up to 60 s', () => {
+      const { opened, latest, nextAttempt } = startClient();
+      const waits: number[] = [];
+      for (let attempt = 0; attempt < 9; attempt += 1) {
+        const refused = latest();
+        refused.onerror?.();
+        expect(refused.isClosed).toBe(true);
+        waits.push(nextAttempt());
+      }
+
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
+      expect(opened.filter((stream) => !stream.isClosed)).toHaveLength(1);
+    });
+
+    it('waits from 1 s again once a stream has opened, and delivers from the new stream', () => {
+      const { client, latest, nextAttempt } = startClient();
+      const received = collect<PushNotice>();
+      client.on('received', received.handler);
+      for (const wait of [1000, 2000, 4000]) {
+        latest().onerror?.();
+        expect(nextAttempt()).toBe(wait);
+      }
+
+      latest().onopen?.();
+      latest().onerror?.();
+      expect(nextAttempt()).toBe(1000);
+      latest().onmessage?.({ data: JSON.stringify({ title: 'New message', body: '', data: {} }) });
+
+      expect(received.seen).toEqual([{ title: 'New message', body: '', data: {} }]);
+    });
+
+    it('tries again later when a stream cannot even be made, and once per error', () => {
+      const { opened, state, latest, nextAttempt } = startClient();
+      state.failing = 2;
+      const dropped = latest();
+      dropped.onerror?.();
+      // A second report of the same failure asks for nothing more.
+      dropped.onerror?.();
+
+      expect([nextAttempt(), nextAttempt(), nextAttempt()]).toEqual([1000, 2000, 4000]);
+      expect(opened).toHaveLength(2);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('stops asking once the client lets go of the channel', () => {
+      const { client, opened, latest } = startClient();
+      latest().onerror?.();
+      jest.advanceTimersByTime(1000);
+      const open = latest();
+      open.onerror?.();
+
+      client.setReceivedSource(null);
+      jest.advanceTimersByTime(10 * 60_000);
+
+      expect(opened).toHaveLength(2);
+      expect(open.isClosed).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('keeps one installation id across calls and visits, stored under its key', async () => {
