@@ -190,6 +190,25 @@ describe('web push client', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
 
+    it('asks again at once on a sign-in instead of waiting out a long wait, and then from 1 s', () => {
+      const { client, opened, latest, nextAttempt } = startClient();
+      for (let attempt = 0; attempt < 6; attempt += 1) {
+        latest().onerror?.();
+        nextAttempt();
+      }
+      latest().onerror?.();
+      const asked = opened.length;
+
+      client.resume();
+      expect(opened).toHaveLength(asked + 1);
+      expect(jest.getTimerCount()).toBe(0);
+      // An open stream is left alone.
+      client.resume();
+      expect(opened).toHaveLength(asked + 1);
+      latest().onerror?.();
+      expect(nextAttempt()).toBe(1000);
+    });
+
     it('stops asking once the client lets go of the channel', () => {
       const { client, opened, latest } = startClient();
       latest().onerror?.();

@@ -73,6 +73,8 @@ export function channelSource(
   channelUrl: string,
   deviceId: string,
   openStream: (url: string) => EventStream = browserStream,
+  // Where the source puts its way to ask again at once, skipping the wait (see `resume`).
+  wakeups?: Set<() => void>,
 ): ReceivedSource {
   const url = `${channelUrl}events?device=${encodeURIComponent(deviceId)}`;
   return (deliver) => {
@@ -112,8 +114,17 @@ export function channelSource(
       };
     }
 
+    const wake = () => {
+      if (isStopped || stream !== null) return;
+      if (retry !== null) clearTimeout(retry);
+      waitMs = RECONNECT_FIRST_MS;
+      connect();
+    };
+    wakeups?.add(wake);
+
     connect();
     return () => {
+      wakeups?.delete(wake);
       isStopped = true;
       if (retry !== null) clearTimeout(retry);
       retry = null;
@@ -163,6 +174,7 @@ export function createWebPushClient({
   openStream,
 }: WebPushOptions = {}): PushClient {
   const hub = createPushHub();
+  const wakeups = new Set<() => void>();
   let installationId: string | null = null;
 
   const readStored = (): string | null => {
@@ -202,17 +214,20 @@ export function createWebPushClient({
       reportIds();
       const open = openStream ?? defaultOpenStream();
       if (channelUrl !== null && open !== null) {
-        hub.setReceivedSource(channelSource(channelUrl, currentId(), open));
+        hub.setReceivedSource(channelSource(channelUrl, currentId(), open, wakeups));
       }
     },
     on: hub.on,
     requestIds: reportIds,
+    resume() {
+      for (const wake of [...wakeups]) wake();
+    },
     setReceivedSource: hub.setReceivedSource,
   };
 }
 
 const push = createWebPushClient({ channelUrl: PUSH_CHANNEL_URL });
 
-export const { init, on, requestIds, setReceivedSource } = push;
+export const { init, on, requestIds, resume, setReceivedSource } = push;
 
 export default push;
