@@ -36,6 +36,9 @@ export const BLACK = '#000';
 export const GREY = 'grey';
 export const BORDER_GREY = '#ddd';
 export const NOTICE_TITLE_RED = 'red';
+// A value the app refused (a mark above its full marks): a red that reads on white and the
+// sheet's row colours.
+export const REFUSED_RED = '#c62828';
 export const TRANSPARENT = 'transparent';
 export const SHADOW = '#000';
 

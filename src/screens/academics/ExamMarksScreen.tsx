@@ -13,7 +13,7 @@ import {
   onMarksChanged,
   onPracticalMarksChanged,
 } from '@/state/actions';
-import { keptSheet, marksRows, practicalFullMarks } from '@/state/examMarks';
+import { keptSheet, marksRows, practicalFullMarks, rowProblem } from '@/state/examMarks';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
@@ -72,6 +72,8 @@ function sheetLabel(...chosen: (ServerRecord | null)[]): string {
   return `Marks: ${names.filter((name) => name !== '').join(', ')}`;
 }
 
+const NO_ROWS: ReadonlySet<number> = new Set();
+
 export default function ExamMarksScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -113,48 +115,67 @@ export default function ExamMarksScreen() {
   );
   useRetryOutboxOnFocus();
 
+  // The rows the last SAVE refused, marked until they are edited or another choice brings
+  // another sheet.
+  const [refusedRows, setRefusedRows] = useState<ReadonlySet<number>>(NO_ROWS);
   const chooseExam = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setExam(entry);
     dispatch(fillClass(entry.exam_id, allData));
   };
 
   const chooseClass = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setCls(entry);
     dispatch(fillSubjects(allData, exam?.exam_id, entry.class_id, entry.section_id));
   };
 
   const chooseSubject = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setSubject(entry);
     setSubSubject(null);
     dispatch(getSubSubjects(idOf(exam?.exam_id), idOf(cls?.class_id), idOf(cls?.section_id), idOf(entry.subject_id)));
   };
 
   const chooseSubSubject = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setSubSubject(entry);
     dispatch(
       getListWithSubSubject(idOf(exam?.exam_id), idOf(cls?.class_id), idOf(cls?.section_id), idOf(subject?.subject_id), idOf(entry.sub_subject_id)),
     );
   };
 
+  const forgetRefused = useCallback((index: number) => {
+    setRefusedRows((held) => {
+      if (!held.has(index)) return held;
+      const next = new Set(held);
+      next.delete(index);
+      return next;
+    });
+  }, []);
+
   const changeMarks = useCallback(
     (index: number, typed: string) => {
       const sheet = heldSheet.current;
+      forgetRefused(index);
       if (sheet !== '') dispatch(onMarksChanged(index, typed, sheet));
     },
-    [dispatch],
+    [dispatch, forgetRefused],
   );
 
   const changePracticalMarks = useCallback(
     (index: number, typed: string) => {
       const sheet = heldSheet.current;
+      forgetRefused(index);
       if (sheet !== '') dispatch(onPracticalMarksChanged(index, typed, sheet));
     },
-    [dispatch],
+    [dispatch, forgetRefused],
   );
 
   const save = () => {
     const [firstClass] = asRecordList(at(session, 'data', 'classes'));
     if (firstClass === undefined) return;
+    setRefusedRows(new Set(marksRows(marksList).flatMap((row, index) => (rowProblem(row, marksList) === undefined ? [] : [index]))));
     dispatch(
       onMarkSaved(
         firstClass.session_id,
@@ -182,11 +203,12 @@ export default function ExamMarksScreen() {
         marks={displayText(item.marks)}
         practicalMarks={displayText(item.practical_marks)}
         hasPractical={hasPractical}
+        isRefused={refusedRows.has(index)}
         onMarks={changeMarks}
         onPracticalMarks={changePracticalMarks}
       />
     ),
-    [hasPractical, changeMarks, changePracticalMarks],
+    [hasPractical, refusedRows, changeMarks, changePracticalMarks],
   );
 
   const header = (

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, WHITE, wp } from '@/ui/theme';
+import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, REFUSED_RED, WHITE, wp } from '@/ui/theme';
 
 import { SHEET_ROW_STYLE } from './ClassSheet';
 
@@ -12,6 +12,8 @@ export type MarksRowProps = {
   marks: string;
   practicalMarks: string;
   hasPractical: boolean;
+  // The last SAVE refused this row's marks.
+  isRefused?: boolean;
   onMarks: (index: number, typed: string) => void;
   onPracticalMarks: (index: number, typed: string) => void;
 };
@@ -24,9 +26,11 @@ export const MarksRow = memo(function MarksRow({
   marks,
   practicalMarks,
   hasPractical,
+  isRefused = false,
   onMarks,
   onPracticalMarks,
 }: MarksRowProps) {
+  const inputStyle = isRefused ? [styles.input, styles.refused] : styles.input;
   return (
     <View style={[styles.row, SHEET_ROW_STYLE, { backgroundColor: index % 2 === 0 ? LIST_EVEN : LIST_ODD }]} testID={`marks-row-${index + 1}`}>
       <View style={styles.line}>
@@ -34,7 +38,7 @@ export const MarksRow = memo(function MarksRow({
         <Text style={styles.name}>{name}</Text>
         <View style={styles.inputs}>
           <TextInput
-            style={styles.input}
+            style={inputStyle}
             placeholder="Marks"
             placeholderTextColor={GREY}
             keyboardType="decimal-pad"
@@ -46,7 +50,7 @@ export const MarksRow = memo(function MarksRow({
           />
           {hasPractical ? (
             <TextInput
-              style={[styles.input, styles.practical]}
+              style={[inputStyle, styles.practical]}
               placeholder="Practical Marks"
               placeholderTextColor={GREY}
               keyboardType="decimal-pad"
@@ -60,6 +64,11 @@ export const MarksRow = memo(function MarksRow({
         </View>
       </View>
       {hasPractical ? <Text style={styles.note}>Note: Bottom TextBox is for Practical Marks</Text> : null}
+      {isRefused ? (
+        <Text style={styles.refusedNote} testID={`marks-row-${index + 1}-refused`}>
+          Check this student&apos;s marks
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -79,5 +88,8 @@ const styles = StyleSheet.create({
     color: DARK_GREY,
   },
   practical: { marginTop: 6 },
+  // A refused mark is framed in red; the frame takes no room of its own.
+  refused: { borderWidth: 2, borderColor: REFUSED_RED, paddingHorizontal: 6, paddingVertical: 3 },
+  refusedNote: { marginTop: 4, color: REFUSED_RED, fontSize: wp(3) },
   note: { marginTop: 4, color: GREY, fontSize: wp(2.8) },
 });

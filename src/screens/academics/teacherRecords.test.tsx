@@ -165,6 +165,15 @@ describe('exam marks entry', () => {
     await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '80');
     await fireEvent.press(screen.getByTestId('marks-save'));
     expect(screen.getByText('NOTE: Full marks Exceeded')).toBeOnTheScreen();
+    expect(screen.getByTestId('marks-row-1-refused')).toBeOnTheScreen();
+    expect(server.requests.some((request) => request.url === UPLOAD_MARKS)).toBe(false);
+
+    // A mark that is no number says so, and the row stays marked until it is edited.
+    await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '-5');
+    expect(screen.queryByTestId('marks-row-1-refused')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('marks-save'));
+    expect(screen.getByText('NOTE: Marks must be numbers from 0 to the full marks')).toBeOnTheScreen();
+    expect(screen.getByTestId('marks-row-1-refused')).toBeOnTheScreen();
     expect(server.requests.some((request) => request.url === UPLOAD_MARKS)).toBe(false);
 
     await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '70');
@@ -175,6 +184,7 @@ describe('exam marks entry', () => {
     const document = JSON.parse(JSON.parse(server.requests.at(-1)?.body ?? '{}').data_to_store);
     expect(document).toMatchObject({ session_id: 7, exam_id: 1, class_id: 60, section_id: 600, sub_subject_id: ['0'], marks: ['70'], practical_marks: ['20'] });
     expect(screen.getByText('Marks saved')).toBeOnTheScreen();
+    expect(screen.queryByTestId('marks-row-1-refused')).not.toBeOnTheScreen();
   });
 });
 
