@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
   },
   refreshIcon: { width: wp(7), height: wp(7), tintColor: BLACK },
   // The top margin leaves the refresh button its own room above the messages.
-  messages: { flex: 1, marginTop: wp(25), marginBottom: wp(2) },
+  messages: { flex: 1, marginTop: wp(25), marginBottom: wp(15) },
   loadLine: { textAlign: 'center', color: GREY, paddingVertical: 8 },
   loadMore: { color: PRIMARY_COLOR, textDecorationLine: 'underline' },
   footer: { height: hp(8), flexDirection: 'row', alignItems: 'center', paddingHorizontal: wp(2) },

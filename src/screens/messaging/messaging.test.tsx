@@ -359,11 +359,12 @@ describe('contact list by role', () => {
 
 describe('message time', () => {
   test.each([
-    ['2024-04-15 14:07:09', new Date(2024, 3, 15, 14, 7, 9).toLocaleTimeString('en-GB')],
-    ['2024-13-45 10:00:00', ''],
-    ['yesterday', ''],
-    [null, ''],
-  ])('%p shows %p', (updatedAt, expected) => {
-    expect(messageTime(updatedAt, 'en-GB')).toBe(expected);
+    ['2024-04-15 14:07:09', 'en-GB', '14:07'],
+    ['2024-04-15 23:41:00', 'en-US', '11:41 PM'],
+    ['2024-13-45 10:00:00', 'en-GB', ''],
+    ['yesterday', 'en-GB', ''],
+    [null, 'en-GB', ''],
+  ])('%p in %s shows %p, without seconds', (updatedAt, locale, expected) => {
+    expect(messageTime(updatedAt, locale).replace(/\s/g, ' ')).toBe(expected);
   });
 });
