@@ -13,6 +13,8 @@ import {
   TouchableOpacity,
   View,
   type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
@@ -114,6 +116,34 @@ const MessageList = memo(function MessageList({
     }, SCROLL_DELAY_MS);
   }, []);
 
+  // Older messages come in above the ones shown ("Load More..."); the view stays where they were
+  // added, its distance from the list's top as it was, instead of holding on to the newer ones
+  // and leaving the older ones out of sight above. The list is upside down, so its offset counts
+  // from the newest message: it grows by what the older messages added.
+  const offset = useRef(0);
+  const contentHeight = useRef(0);
+  const heightBeforeMore = useRef<number | null>(null);
+  const noteOffset = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const loadMore = useCallback(() => {
+    heightBeforeMore.current = contentHeight.current;
+    onLoadMore();
+  }, [onLoadMore]);
+  const takeContentSize = useCallback(
+    (_width: number, height: number) => {
+      const before = heightBeforeMore.current;
+      contentHeight.current = height;
+      if (before !== null && !shouldScroll.current && height > before) {
+        heightBeforeMore.current = null;
+        list.current?.scrollToOffset({ offset: offset.current + (height - before), animated: false });
+        return;
+      }
+      scrollToNewestSoon();
+    },
+    [scrollToNewestSoon],
+  );
+
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidShow', scrollToNewestSoon);
     return () => {
@@ -139,7 +169,7 @@ const MessageList = memo(function MessageList({
   ) : failure !== '' && !hasMessages ? (
     <RetryPanel text={failure} onRetry={onRefresh} testID={`retry-${testID}`} />
   ) : currentPage !== lastPage ? (
-    <Text style={[styles.loadLine, styles.loadMore]} onPress={onLoadMore} accessibilityRole="button" testID={`${testID}-load-more`}>
+    <Text style={[styles.loadLine, styles.loadMore]} onPress={loadMore} accessibilityRole="button" testID={`${testID}-load-more`}>
       Load More...
     </Text>
   ) : null;
@@ -165,7 +195,9 @@ const MessageList = memo(function MessageList({
       renderItem={renderMessage}
       ListFooterComponent={loadMoreLine}
       ListHeaderComponent={waiting}
-      onContentSizeChange={scrollToNewestSoon}
+      onContentSizeChange={takeContentSize}
+      onScroll={noteOffset}
+      scrollEventThrottle={32}
       // Browsers have no pull gesture, and react-native-web would put the list's upside-down
       // style on its wrapper as well, turning the list back the right way up.
       refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={isLoading} onRefresh={onPull} />}

@@ -260,7 +260,7 @@ describe('chat screen', () => {
     expect(screen.getByText('New!')).toBeOnTheScreen();
   });
 
-  test('after older messages arrive the chat stays where it is', async () => {
+  test('after older messages arrive the chat stays where they were added, not at the newest', async () => {
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
     server.answerJson(page([message(2, 51)], 1, 2), { url: conversationPath });
     await openAs(guardianWithTwoChildren, 'Chat', chatWithTeacher);
@@ -268,11 +268,15 @@ describe('chat screen', () => {
     await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
     expect(scrolls).toHaveBeenCalledTimes(1);
 
+    // The user has scrolled up to "Load More..." (the list runs from the newest message).
+    await fireEvent.scroll(screen.getByTestId('chat-messages'), { nativeEvent: { contentOffset: { x: 0, y: 250 } } });
     server.answerJson(page([message(1, 51)], 2, 2), { url: `${conversationPath}?page=2` });
     await fireEvent.press(screen.getByText('Load More...'));
     await fireEvent(screen.getByTestId('chat-messages'), 'contentSizeChange', 400, 900);
     await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
-    expect(scrolls).toHaveBeenCalledTimes(1);
+    // The 300 added above keep the top of the view where it was: the older messages show.
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 550, animated: false });
     expect(screen.queryByText('Load More...')).not.toBeOnTheScreen();
     scrolls.mockRestore();
   });
