@@ -206,8 +206,9 @@ export function decodeParts(parts: readonly string[], isRows: boolean): unknown 
 }
 
 // Bounds of what an index may name, far beyond any copy the app writes (the large school's copy
-// is about 30 parts of 190 fields) and small enough that reading what it names never takes more
-// than a few hundred kilobytes of keys: an index past them was not written by this app.
+// is 101 parts of 90 fields, its index 3 Ki characters) and small enough that reading what it
+// names never takes more than a few hundred kilobytes of keys: an index past them was not
+// written by this app.
 export const MAX_FIELDS = 1024;
 export const MAX_FIELD_PARTS = 256;
 export const MAX_COPY_PARTS = 1024;
