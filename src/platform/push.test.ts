@@ -274,6 +274,43 @@ describe('web push client', () => {
     expect(ids.seen).toEqual([{ userId: 'id-1' }, { userId: 'id-1' }]);
   });
 
+  const FRESH_ID = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['too long', `${FRESH_ID.replace(/-/g, '')}`.repeat(8)],
+    ['an id with other characters', '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2!'],
+    ['an id cut short', '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a'],
+    ['an id with spaces around it', ' 2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d '],
+    ['JSON', '{"id":"2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d"}'],
+    ['a quoted id', '"2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d"'],
+    ['a line break in the id', '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d\n'],
+  ])('replaces a stored installation id that is %s with a fresh one, kept from then on', (_case, stored) => {
+    const storage = memoryStorage({ [INSTALLATION_ID_KEY]: stored });
+    const client = createWebPushClient({ storage, makeId: () => FRESH_ID });
+    const ids = collect<PushIds>();
+    client.on('ids', ids.handler);
+    client.requestIds();
+    expect(ids.seen).toEqual([{ userId: FRESH_ID }]);
+    expect(storage.data[INSTALLATION_ID_KEY]).toBe(FRESH_ID);
+
+    const nextVisit = createWebPushClient({ storage, makeId: () => '1a2b3c4d-0000-4000-8000-000000000000' });
+    const later = collect<PushIds>();
+    nextVisit.on('ids', later.handler);
+    nextVisit.requestIds();
+    expect(later.seen).toEqual([{ userId: FRESH_ID }]);
+  });
+
+  it('keeps a stored UUID written in capitals', () => {
+    const storage = memoryStorage({ [INSTALLATION_ID_KEY]: '2B1C9F0E-3D4A-4F5B-8C6D-7E8F9A0B1C2D' });
+    const client = createWebPushClient({ storage, makeId: () => FRESH_ID });
+    const ids = collect<PushIds>();
+    client.on('ids', ids.handler);
+    client.requestIds();
+    expect(ids.seen).toEqual([{ userId: '2B1C9F0E-3D4A-4F5B-8C6D-7E8F9A0B1C2D' }]);
+  });
+
   it('makes UUID-shaped ids with and without crypto.randomUUID', () => {
     const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
     expect(randomUuid()).toMatch(uuid);

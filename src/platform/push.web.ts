@@ -167,6 +167,9 @@ export function randomUuid(): string {
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${variant}${hex(3)}-${hex(12)}`;
 }
 
+// An installation id as randomUuid makes it.
+const INSTALLATION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export function createWebPushClient({
   storage = browserStorage(),
   makeId = randomUuid,
@@ -177,10 +180,12 @@ export function createWebPushClient({
   const wakeups = new Set<() => void>();
   let installationId: string | null = null;
 
+  // Anything else under the key (emptied, cut short, written by something else) is replaced by a
+  // fresh id: the push service refuses an id that is not one its clients make.
   const readStored = (): string | null => {
     try {
       const stored = storage?.getItem(INSTALLATION_ID_KEY);
-      return typeof stored === 'string' && stored.trim() !== '' ? stored : null;
+      return typeof stored === 'string' && INSTALLATION_ID.test(stored) ? stored : null;
     } catch {
       return null;
     }

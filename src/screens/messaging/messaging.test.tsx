@@ -102,6 +102,24 @@ describe('notice taps', () => {
     await fireEvent.press(screen.getByTestId('chat-header-left-button'));
     expect(screen.getByTestId('search-input')).toBeOnTheScreen();
   });
+
+  test('a list of thousands of notices draws its first rows only, in the server’s order', async () => {
+    const notices = Array.from({ length: 5000 }, (_, index) => ({
+      id: 9000 - index,
+      message_subject: `Notice ${index}`,
+      message: `Text ${index}`,
+      date: '2024-04-15',
+      time: '10:00',
+    }));
+    server.answerJson({ status: 'success', data: notices }, { url: `${NOTIFICATION_LIST_URL}151/guardian` });
+    await openAs(guardianWithTwoChildren, 'Notification');
+
+    const drawn = screen.queryAllByTestId(/^notice-row-/);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(50);
+    expect(drawn.map((row) => row.props.testID)).toEqual(notices.slice(0, drawn.length).map((notice) => `notice-row-${notice.id}`));
+    expect(screen.getByText('Text 0')).toBeOnTheScreen();
+  });
 });
 
 describe('user search', () => {
