@@ -195,6 +195,49 @@ for (const size of SIZES) {
       });
     });
 
+    describe('a teacher entering marks', () => {
+      let session: Session;
+      let page: Page;
+
+      before(async () => {
+        session = await openAt(size);
+        page = session.page;
+        await signInAs(page, 'teacher', 'teacher123');
+        await page.getByTestId('tile-exam-marks').click();
+      });
+
+      after(() => session.close());
+
+      test('a mark that is no number is refused with its reason, its row marked, and SAVE stays in reach', async () => {
+        await choose(page, 'marks-exam-picker', 'Second Terminal Examination');
+        await choose(page, 'marks-class-picker', 'Eight-A');
+        await choose(page, 'marks-subject-picker', 'Science');
+        await choose(page, 'marks-sub-subject-picker', 'Physics');
+        await visible(page, 'marks-row-2-marks').fill('-5');
+        await visible(page, 'marks-save').scrollIntoViewIfNeeded();
+        await visible(page, 'marks-save').click();
+
+        const message = visible(page, 'marks-message').filter({ hasText: 'NOTE: Marks must be numbers from 0 to the full marks' });
+        await message.waitFor();
+        await visible(page, 'marks-row-2-refused').waitFor();
+        assert.equal(await visible(page, 'marks-row-1-refused').count(), 0);
+        // The message bar lies over the sheet's end, never over the button (the sheet scrolls to
+        // its end when the bar shows).
+        const clearOfBar = async () => {
+          const [bar, save] = await Promise.all([message.boundingBox(), visible(page, 'marks-save').boundingBox()]);
+          assert.ok(bar !== null && save !== null);
+          return { isClear: save.y + save.height <= bar.y || save.y >= bar.y + bar.height, bar, save };
+        };
+        let seen = await clearOfBar();
+        for (let tries = 0; !seen.isClear && tries < 10; tries += 1) {
+          await page.waitForTimeout(100);
+          seen = await clearOfBar();
+        }
+        assert.ok(seen.isClear, `SAVE ${JSON.stringify(seen.save)} under the bar ${JSON.stringify(seen.bar)}`);
+        await picture(page, 'marks-refused');
+      });
+    });
+
     describe('a student on the calendar', () => {
       let session: Session;
       let page: Page;

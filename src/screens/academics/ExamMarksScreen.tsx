@@ -254,6 +254,7 @@ export default function ExamMarksScreen() {
         header={header}
         footer={footer}
         windowSize={5}
+        isEndShown={snackBarVisibilityExam}
         testID="marks-sheet"
       />
       <ScreenMessage visible={snackBarVisibilityExam} message={error} testID="marks-message" />
