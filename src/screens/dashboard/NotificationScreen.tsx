@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, NOTIFICATION_LIST_URL } from '@/api/endpoints';
@@ -11,6 +11,7 @@ import { ownDetailsId, ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { hp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { openConversation } from '../messaging/contacts';
@@ -69,7 +70,7 @@ export default function NotificationScreen() {
     <ScreenFrame headerText="Notifications" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={notices.isLoading} onRefresh={loadNotices} />}
+        refreshControl={<PullRefresh refreshing={notices.isLoading} onRefresh={loadNotices} />}
         testID="notification-list"
       >
         {notices.failure !== '' ? (
