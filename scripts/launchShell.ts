@@ -15,12 +15,15 @@ export const LAUNCH_SHELL = {
 
 export const SHELL_ID = 'launch-shell';
 
-// React Native for the web rounds these sizes to whole pixels, as CSS round() does here.
+// React Native for the web rounds these sizes to whole pixels, as CSS round() does here. The
+// page's own rules stay after the app has taken over: the colour around the app's column, and no
+// pull on the page itself (a phone's browser would reload it; the app's lists pull to refresh).
 function shellStyle(): string {
   const [top, middle, bottom] = LAUNCH_SHELL.gradient;
   const logo = `round(min(60vw, ${LAUNCH_SHELL.columnMaxWidth * 0.6}px), 1px)`;
   return `<style id="${SHELL_ID}-style">
 html { background-color: ${LAUNCH_SHELL.aroundColumn}; }
+html, body { overscroll-behavior-y: none; }
 #${SHELL_ID} { position: absolute; inset: 0; margin: 0 auto; max-width: ${LAUNCH_SHELL.columnMaxWidth}px; display: flex; flex-direction: column; align-items: center; justify-content: space-between; background-image: linear-gradient(${top}, ${middle}, ${bottom}); }
 #${SHELL_ID} img { width: ${logo}; height: ${logo}; margin-top: round(15vh, 1px); object-fit: contain; }
 #${SHELL_ID} p { margin: 0 0 round(2vh, 1px); color: ${LAUNCH_SHELL.creditColor}; font: round(1.5vh, 1px) -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }

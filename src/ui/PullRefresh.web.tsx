@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { cloneElement, isValidElement, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, PanResponder, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
@@ -8,20 +8,56 @@ import { PRIMARY_COLOR, SHADOW, WHITE } from '@/ui/theme';
 
 export type PullRefreshProps = RefreshControlProps & { children?: ReactNode };
 
-type Inversion = { style: StyleProp<ViewStyle>; direction: 1 | -1 };
+type StyleRecord = Record<string, unknown>;
 
-// react-native-web draws a refresh control as the box around its scroll view, with the scroll
-// view's style, and an upside-down list (a chat's) turns that box upside down too. The box is
-// kept the right way up; the pull then goes up from the list's start, at the bottom.
-function withoutInversion(style: StyleProp<ViewStyle>): Inversion {
-  const flat = StyleSheet.flatten(style) ?? {};
-  const transform: unknown = flat.transform;
-  const isInverted =
-    (typeof transform === 'string' && transform.includes('scaleY(-1)')) ||
-    (Array.isArray(transform) && transform.some((step) => (step as { scaleY?: number }).scaleY === -1));
-  if (!isInverted) return { style, direction: 1 };
-  const { transform: _upsideDown, ...rest } = flat;
-  return { style: rest, direction: -1 };
+export type ScrollStyles = {
+  // The box's: where the list stands among its neighbours.
+  box: StyleRecord;
+  // Laid over the scroll view's own, so it fills the box instead of standing off it again.
+  scroller: StyleRecord;
+  // 1 for a list read from the top; -1 for an upside-down one (a chat's), whose start is at the bottom.
+  direction: 1 | -1;
+};
+
+const MARGINS = ['margin', 'marginHorizontal', 'marginVertical', 'marginTop', 'marginBottom', 'marginLeft', 'marginRight', 'marginStart', 'marginEnd'];
+const OFFSETS = ['top', 'bottom', 'left', 'right', 'start', 'end'];
+const SIZES = ['width', 'height'];
+const BOX_ONLY = ['flex', 'flexGrow', 'flexShrink', 'flexBasis', 'alignSelf', 'position', 'zIndex', 'minWidth', 'maxWidth', 'minHeight', 'maxHeight'];
+
+function isUpsideDown(transform: unknown): boolean {
+  if (typeof transform === 'string') return transform.includes('scaleY(-1)');
+  return Array.isArray(transform) && transform.some((step) => (step as { scaleY?: unknown }).scaleY === -1);
+}
+
+// react-native-web draws a refresh control as a box around its scroll view and gives both the
+// scroll view's whole style, so margins, offsets and sizes would count twice, and an upside-down
+// list would turn the box upside down as well. As a phone's refresh control does, the box takes
+// the layout and the scroll view the rest, filling the box; the box stays the right way up.
+export function splitScrollStyle(style: StyleProp<ViewStyle>): ScrollStyles {
+  const flat = (StyleSheet.flatten(style) ?? {}) as StyleRecord;
+  const box: StyleRecord = {};
+  const scroller: StyleRecord = {};
+  for (const [key, value] of Object.entries(flat)) {
+    if (MARGINS.includes(key)) {
+      box[key] = value;
+      scroller[key] = 0;
+    } else if (OFFSETS.includes(key)) {
+      box[key] = value;
+      scroller[key] = 0;
+      scroller.position = 'relative';
+    } else if (SIZES.includes(key)) {
+      box[key] = value;
+      scroller[key] = '100%';
+    } else if (BOX_ONLY.includes(key)) {
+      box[key] = value;
+    }
+  }
+  if (flat.position === 'absolute') scroller.position = 'relative';
+  return { box, scroller, direction: isUpsideDown(flat.transform) ? -1 : 1 };
+}
+
+function isInTextField(target: unknown): boolean {
+  return target instanceof Element && target.closest('input, textarea, [contenteditable="true"]') !== null;
 }
 
 function clearTextSelection(): void {
@@ -48,7 +84,9 @@ function makePull(showPulled: (distance: number) => void) {
   };
 
   const responder = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+    // A drag in a text field selects its text.
+    onMoveShouldSetPanResponderCapture: (event, gesture) =>
+      !isInTextField(event.target) &&
       isPullStart({ along: along(gesture.dy), across: gesture.dx, isAtStart: isAtStart(), canPull: settings.canPull }),
     onPanResponderGrant: clearTextSelection,
     onPanResponderMove: (_event, gesture) => {
@@ -83,7 +121,7 @@ function makePull(showPulled: (distance: number) => void) {
 export function PullRefresh({ refreshing, onRefresh, enabled = true, colors, tintColor, style, children }: PullRefreshProps) {
   const [pulled, setPulled] = useState(0);
   const [{ panHandlers, hear, watch }] = useState(() => makePull(setPulled));
-  const { style: boxStyle, direction } = withoutInversion(style);
+  const { box, scroller, direction } = splitScrollStyle(style);
 
   useEffect(() => {
     hear({ canPull: enabled && !refreshing && onRefresh !== undefined, onRefresh, direction });
@@ -95,8 +133,8 @@ export function PullRefresh({ refreshing, onRefresh, enabled = true, colors, tin
   const opacity = refreshing ? 1 : Math.min(pulled / PULL_REFRESH_PX, 1);
 
   return (
-    <View ref={watch} style={boxStyle} {...panHandlers}>
-      {children}
+    <View ref={watch} style={box} {...panHandlers}>
+      {isValidElement<{ style?: unknown }>(children) ? cloneElement(children, { style: [children.props.style, scroller] }) : children}
       {isShown ? (
         <View pointerEvents="none" style={[styles.lane, edge, { opacity }]}>
           <View style={styles.disc} testID="pull-refresh-indicator">
