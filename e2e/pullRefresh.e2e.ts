@@ -69,33 +69,36 @@ describe('pull to refresh in the browser', () => {
   test('About Us after a failed load: a short drag does nothing, a pull brings the text with the indicator out meanwhile', async () => {
     await setFault(server.baseUrl, { kind: 'http-500', endpoints: [ABOUT_US] });
     const { context, page } = await signedIn(phone, server, 'student', 'student123');
-    const aboutRequests = countRequests(page, ABOUT_US);
-    await visible(page, 'tile-about-us').click();
-    await visible(page, 'retry-about-us-panel').waitFor();
-    assert.equal(await page.getByText(ABOUT_TEXT, { exact: false }).count(), 0);
-    const sent = aboutRequests();
+    try {
+      const aboutRequests = countRequests(page, ABOUT_US);
+      await visible(page, 'tile-about-us').click();
+      await visible(page, 'retry-about-us-panel').waitFor();
+      assert.equal(await page.getByText(ABOUT_TEXT, { exact: false }).count(), 0);
+      const sent = aboutRequests();
 
-    const start = await centreOf(page, 'about-scroll');
-    await mouseDrag(page, start, 40);
-    await page.waitForTimeout(300);
-    assert.equal(aboutRequests(), sent, 'a drag shorter than a pull sends nothing');
-    assert.equal(await visible(page, 'pull-refresh-indicator').count(), 0);
+      const start = await centreOf(page, 'about-scroll');
+      await mouseDrag(page, start, 40);
+      await page.waitForTimeout(300);
+      assert.equal(aboutRequests(), sent, 'a drag shorter than a pull sends nothing');
+      assert.equal(await visible(page, 'pull-refresh-indicator').count(), 0);
 
-    // Answers again, three seconds late: time to see the indicator.
-    await setFault(server.baseUrl, { kind: 'slow', endpoints: [ABOUT_US] });
-    await mouseDrag(page, start, 160);
-    await visible(page, 'pull-refresh-indicator').waitFor({ timeout: 1000 });
-    assert.equal(aboutRequests(), sent + 1, 'the pull asks once');
-    assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '', 'the drag selects no text');
+      // Answers again, three seconds late: time to see the indicator.
+      await setFault(server.baseUrl, { kind: 'slow', endpoints: [ABOUT_US] });
+      await mouseDrag(page, start, 160);
+      await visible(page, 'pull-refresh-indicator').waitFor({ timeout: 1000 });
+      assert.equal(aboutRequests(), sent + 1, 'the pull asks once');
+      assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '', 'the drag selects no text');
 
-    await page.getByText(ABOUT_TEXT, { exact: false }).waitFor({ timeout: 10000 });
-    await visible(page, 'pull-refresh-indicator').waitFor({ state: 'hidden' });
-    assert.equal(await visible(page, 'retry-about-us-panel').count(), 0);
-    await setFault(server.baseUrl, { kind: 'off' });
-    await context.close();
+      await page.getByText(ABOUT_TEXT, { exact: false }).waitFor({ timeout: 10000 });
+      await visible(page, 'pull-refresh-indicator').waitFor({ state: 'hidden' });
+      assert.equal(await visible(page, 'retry-about-us-panel').count(), 0);
+    } finally {
+      await setFault(server.baseUrl, { kind: 'off' });
+      await context.close();
+    }
   });
 
-  test('a touch pull on the notices asks again, and a touch drag up scrolls nothing in', async () => {
+  test('a touch pull on the notices asks again; a touch drag upwards does not', async () => {
     const { context, page } = await signedIn(phone, server, 'student', 'student123', true);
     try {
       await visible(page, 'tile-notification').click();
@@ -130,26 +133,29 @@ describe('pull to refresh in the browser', () => {
 
   test('the chat pulls up from its newest message, at the bottom', async () => {
     const { context, page } = await signedIn(phone, server, 'guardian', 'guardian123');
-    await visible(page, 'tile-messages').click();
-    await page.getByRole('tab', { name: 'Admin' }).first().click();
-    await page.getByText('Ramesh Adhikari').first().click();
-    await visible(page, 'chat-load-more').waitFor();
-    const bubbles = page.locator('[data-testid="chat-messages"]:visible [data-testid^="message-"]');
-    const firstPage = await bubbles.count();
+    try {
+      await visible(page, 'tile-messages').click();
+      await page.getByRole('tab', { name: 'Admin' }).first().click();
+      await page.getByText('Ramesh Adhikari').first().click();
+      await visible(page, 'chat-load-more').waitFor();
+      const bubbles = page.locator('[data-testid="chat-messages"]:visible [data-testid^="message-"]');
+      const firstPage = await bubbles.count();
 
-    const list = await visible(page, 'chat-messages').boundingBox();
-    assert.ok(list !== null);
-    const from = { x: Math.round(list.x + list.width / 2), y: Math.round(list.y + list.height * 0.8) };
-    await mouseDrag(page, from, 120);
-    await page.waitForTimeout(500);
-    assert.equal(await bubbles.count(), firstPage, 'a drag down from the newest message is no pull');
+      const list = await visible(page, 'chat-messages').boundingBox();
+      assert.ok(list !== null);
+      const from = { x: Math.round(list.x + list.width / 2), y: Math.round(list.y + list.height * 0.8) };
+      await mouseDrag(page, from, 120);
+      await page.waitForTimeout(500);
+      assert.equal(await bubbles.count(), firstPage, 'a drag down from the newest message is no pull');
 
-    await mouseDrag(page, from, -160);
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="chat-messages"] [data-testid^="message-"]').length > count,
-      firstPage,
-      { timeout: 10000 },
-    );
-    await context.close();
+      await mouseDrag(page, from, -160);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid="chat-messages"] [data-testid^="message-"]').length > count,
+        firstPage,
+        { timeout: 10000 },
+      );
+    } finally {
+      await context.close();
+    }
   });
 });
