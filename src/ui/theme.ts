@@ -1,4 +1,6 @@
-import { Dimensions, PixelRatio } from 'react-native';
+import { PixelRatio } from 'react-native';
+
+import { currentColumn } from '@/ui/column';
 
 export const PRIMARY_COLOR = '#29509e';
 export const PRIMARY_HIGHLIGHT = '#f9ea62';
@@ -53,12 +55,16 @@ export const SNACKBAR_ACCENT = 'orange';
 export const APPROVED_GREEN = '#2e7d32';
 export const WAITING_ORANGE = '#ef6c00';
 
-// Sizes given as a share of the window, rounded to whole device pixels so borders stay crisp.
-// Read when called: styles built at module load use the size the app started with.
+// Around the app's column on a window wider than a phone.
+export const PAGE_AROUND_COLUMN = '#e4e4e4';
+
+// Sizes given as a share of the screen (the app's column in a wide browser window), rounded to
+// whole device pixels so borders stay crisp. Read when called: styles built at module load use
+// the size the app started with.
 export function wp(percent: number): number {
-  return PixelRatio.roundToNearestPixel((Dimensions.get('window').width * percent) / 100);
+  return PixelRatio.roundToNearestPixel((currentColumn().width * percent) / 100);
 }
 
 export function hp(percent: number): number {
-  return PixelRatio.roundToNearestPixel((Dimensions.get('window').height * percent) / 100);
+  return PixelRatio.roundToNearestPixel((currentColumn().height * percent) / 100);
 }

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, NOTIFICATION_LIST_URL } from '@/api/endpoints';
@@ -11,6 +11,7 @@ import { ownDetailsId, ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { hp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { openConversation } from '../messaging/contacts';
@@ -102,7 +103,7 @@ export default function NotificationScreen() {
           notices.failure !== '' ? <RetryPanel text={notices.failure} onRetry={notices.retry} testID="retry-notifications" /> : null
         }
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={notices.isLoading} onRefresh={loadNotices} />}
+        refreshControl={<PullRefresh refreshing={notices.isLoading} onRefresh={loadNotices} />}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={5}

@@ -5,8 +5,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   LayoutAnimation,
-  Platform,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -22,6 +20,7 @@ import { OutboxBubble, type ShownItem } from '@/screens/common/outbox';
 import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useFailureMessage } from '../useScreenMessage';
 import { MessageBubble } from './MessageBubble';
@@ -198,9 +197,8 @@ const MessageList = memo(function MessageList({
       onContentSizeChange={takeContentSize}
       onScroll={noteOffset}
       scrollEventThrottle={32}
-      // Browsers have no pull gesture, and react-native-web would put the list's upside-down
-      // style on its wrapper as well, turning the list back the right way up.
-      refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={isLoading} onRefresh={onPull} />}
+      // The list starts at its newest message, at the bottom: the pull goes up from there.
+      refreshControl={<PullRefresh refreshing={isLoading} onRefresh={onPull} />}
       initialNumToRender={15}
       maxToRenderPerBatch={10}
       windowSize={7}

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asId, asRecordList, displayText } from '@/api/read';
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { TitledRow } from './TitledRow';
 
@@ -36,7 +37,7 @@ export default function GroupChatListScreen() {
     <ScreenFrame headerText="Group List" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={loadGroups} />}
+        refreshControl={<PullRefresh refreshing={isRefreshing} onRefresh={loadGroups} />}
         testID="group-list"
       >
         {failure !== '' ? <RetryPanel text={failure} onRetry={loadGroups} testID="retry-group-list" /> : null}

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole, studentEntries } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, WHITE, hp, wp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { useScreenMessage } from '../useScreenMessage';
@@ -108,7 +109,7 @@ export default function MessagesScreen() {
     <ScreenFrame headerText="Messages" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={contacts.isLoading} onRefresh={() => load(teacherSelection, childIndex)} />}
+        refreshControl={<PullRefresh refreshing={contacts.isLoading} onRefresh={() => load(teacherSelection, childIndex)} />}
         testID="messages-list"
       >
         {isTeacher ? (

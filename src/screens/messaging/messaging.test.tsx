@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { BackHandler, FlatList } from 'react-native';
 
 import {
   GET_CONVERSATION_LIST,
@@ -251,6 +251,28 @@ describe('user search', () => {
     answerContacts();
     await openAs(teacher, 'ConversationList');
     expect(server.requests.some((request) => request.url === `${GET_CONVERSATION_LIST}?user_id=61&role=admin`)).toBe(true);
+  });
+});
+
+describe('the back key on the conversation list', () => {
+  test('leads to the dashboard from any contact tab, not to the first tab', async () => {
+    // The phone's back key: the newest listener first, until one takes the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    answerContacts();
+    await openAs(guardianWithTwoChildren, 'ConversationList');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Admin' }));
+    expect(screen.getByRole('tab', { name: 'Admin' })).toBeSelected();
+
+    answerDashboardFocus(server);
+    await act(() => {
+      [...listeners].reverse().some((listener) => listener() === true);
+    });
+    expect(screen.getByTestId('menu-grid')).toBeOnTheScreen();
+    expect(screen.queryByTestId('search-input')).not.toBeOnTheScreen();
   });
 });
 
