@@ -7,7 +7,7 @@ import { markTimeline } from '@/app/persistence';
 import { resumePushOnSignIn } from '@/app/pushOnSignIn';
 import { makeStore } from '@/app/store';
 import { onConnectionBack } from '@/platform/connection';
-import push from '@/platform/push';
+import { resume as resumePush } from '@/platform/push';
 import { retryOutbox, startOutbox } from '@/state/outbox';
 
 // Makes the one app store, begins restoring it from the phone's storage (the persistence gate
@@ -20,7 +20,7 @@ export function startApp(): void {
     void store.dispatch(startOutbox());
     onConnectionBack(() => void store.dispatch(retryOutbox()));
   });
-  resumePushOnSignIn(store, push.resume);
+  resumePushOnSignIn(store, resumePush);
 
   function Root() {
     return createElement(App, { store, persistor });
