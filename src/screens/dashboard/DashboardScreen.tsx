@@ -103,7 +103,7 @@ export default function DashboardScreen() {
                   testID={`tile-${menuSlug(entry)}`}
                   image={entry.image}
                   text={entry.name}
-                  bgColor={DASHBOARDCOLORS[entry.id - 1]}
+                  bgColor={entry.colour ?? DASHBOARDCOLORS[entry.id - 1]}
                   onPress={() => openEntry(entry)}
                 />
               ))}
