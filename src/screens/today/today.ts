@@ -37,7 +37,7 @@ export function todayPupils(session: unknown, children: readonly ServerRecord[])
     if (own === undefined) return [];
     return [
       {
-        key: 'own',
+        key: String(ownUserId(session)),
         name: displayName(session),
         classLine: classLineOf(own),
         entry: own,
@@ -53,7 +53,7 @@ export function todayPupils(session: unknown, children: readonly ServerRecord[])
     if (id === undefined || String(id) === '' || isNoneId(id)) return [];
     return [
       {
-        key: `${String(id)}-${index}`,
+        key: String(id),
         name: displayText(child.student_name),
         classLine: classLineOf(child),
         entry: child,
