@@ -12,7 +12,7 @@ import {
   loadMoreConversationGroup,
   sendGroupMessage,
 } from '@/state/actions';
-import { isIncoming } from '@/state/chat';
+import { chatLeft, chatShown, groupKey, isIncoming } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { groupScope, type OutboxItem } from '@/state/outbox';
 import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
@@ -63,6 +63,16 @@ export default function GroupChatScreen() {
   }, [dispatch, reloadHeldGroup]);
 
   useFocusEffect(reloadHeldGroup);
+  // While the group is on screen its messages arrive in front of the user: none is counted as new.
+  const onScreen = useAppSelector((state) => groupKey(state.chat.groupChatID));
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(chatShown(onScreen));
+      return () => {
+        dispatch(chatLeft(onScreen));
+      };
+    }, [dispatch, onScreen]),
+  );
   useRetryOutboxOnFocus();
   useHardwareBack(backToGroups);
 
