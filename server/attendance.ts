@@ -11,6 +11,7 @@ import type {
 } from './data/types';
 import { findTeacher, subjectsOf, teacherClasses } from './directory';
 import { timestamp } from './messaging';
+import { noticeNotice } from './push';
 import {
   badRequest,
   failure,
@@ -268,6 +269,7 @@ function guardiansOf(state: SchoolState, student: Student) {
 // status, in their notices, in the name of the saving teacher or else the class teacher.
 function notifyGuardians(
   state: SchoolState,
+  push: AreaContext['push'],
   section: ClassSection,
   rows: SavedRow[],
   date_ad: string,
@@ -305,6 +307,7 @@ function notifyGuardians(
         sender_name: from?.name ?? 'School Office',
       };
       state.personalNotices.push(notice);
+      push.notify({ role: 'guardian', user_details_id: guardian.user_details_id }, noticeNotice());
       sent += 1;
     }
   }
@@ -364,7 +367,7 @@ export function attendanceRoutes(state: SchoolState, context: AreaContext): Fast
         store(state, checked.value, read.body.date_ad);
         const notified =
           type === 'p'
-            ? notifyGuardians(state, section, checked.value, read.body.date_ad, asking.teacher, now)
+            ? notifyGuardians(state, context.push, section, checked.value, read.body.date_ad, asking.teacher, now)
             : 0;
         return success(null, savedMessage(type, notified));
       },

@@ -12,7 +12,7 @@ import {
   loadMoreConversationGroup,
   sendGroupMessage,
 } from '@/state/actions';
-import { chatLeft, chatShown, groupKey, isIncoming } from '@/state/chat';
+import { chatLeft, chatShown, groupKey, isIncomingGroupMessage, senderNameOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { groupScope, type OutboxItem } from '@/state/outbox';
 import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
@@ -52,6 +52,7 @@ export default function GroupChatScreen() {
   const isOfThisGroup = useCallback((item: OutboxItem) => item.scope === scope, [scope]);
   const outbox = useOutboxItems(isOfThisGroup);
   const ownId = ownUserId(session);
+  const ownRole = sessionRole(session);
 
   const reloadHeldGroup = useCallback(() => {
     dispatch(getMessageListGroup(store.getState().chat.groupChatID));
@@ -76,7 +77,10 @@ export default function GroupChatScreen() {
   useRetryOutboxOnFocus();
   useHardwareBack(backToGroups);
 
-  const isFromOther = useCallback((message: ServerRecord) => isIncoming(message, ownId), [ownId]);
+  const isFromOther = useCallback(
+    (message: ServerRecord) => isIncomingGroupMessage(message, { id: ownId, role: ownRole }),
+    [ownId, ownRole],
+  );
 
   // The handlers read the slice when they run, so they keep their identity from draw to draw.
   const loadOlder = useCallback(() => {
@@ -103,6 +107,7 @@ export default function GroupChatScreen() {
       isSending={isSending}
       isIncoming={isFromOther}
       photoOf={senderPhoto}
+      nameOf={senderNameOf}
       outbox={outbox}
       isNoticeShown={isNoticeShown}
       notice={notice}
