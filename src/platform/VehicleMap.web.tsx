@@ -162,20 +162,20 @@ export function VehicleMap({ marker, markerColor, isStatic = false, ref, style, 
       hasView.current = true;
     }
     if (pin.current === null) {
-      pin.current = leaflet
-        .marker(at, { icon: pinIcon(leaflet, markerColor), keyboard: false })
-        .bindTooltip('', { permanent: true, direction: 'top', className: 'vehicle-map-label' })
-        .addTo(current);
+      pin.current = leaflet.marker(at, { icon: pinIcon(leaflet, markerColor), keyboard: false });
+      // A small picture of the vehicle leaves its name and speed to the text beside it.
+      if (!isStatic) pin.current.bindTooltip('', { permanent: true, direction: 'top', className: 'vehicle-map-label' });
+      pin.current.addTo(current);
     } else {
       pin.current.setLatLng(at);
     }
-    pin.current.setTooltipContent(label(marker));
+    if (!isStatic) pin.current.setTooltipContent(label(marker));
     const element = pin.current.getElement();
     element?.setAttribute('data-testid', testID === undefined ? 'map-marker' : `${testID}-marker`);
     element?.setAttribute('data-latitude', String(marker.coordinate.latitude));
     element?.setAttribute('data-longitude', String(marker.coordinate.longitude));
     element?.setAttribute('aria-label', `${marker.title} ${marker.description}`.trim());
-  }, [leaflet, marker, markerColor, testID]);
+  }, [leaflet, marker, markerColor, isStatic, testID]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
