@@ -54,6 +54,8 @@ describe('what is new, marked where it waits', () => {
     await tileBadge.waitFor({ timeout: 10000 });
     assert.equal(await tileBadge.innerText(), '1');
     assert.equal(await guardian.page.getByRole('button', { name: 'Messages, 1 new' }).count(), 1);
+    await mkdir(shotsDir, { recursive: true });
+    await guardian.page.screenshot({ path: path.join(shotsDir, 'dashboard-badge.png') });
 
     await guardian.page.getByTestId('tile-messages').click();
     await guardian.page.getByRole('tab', { name: 'Admin' }).first().click();
@@ -84,7 +86,7 @@ describe('what is new, marked where it waits', () => {
       bubbles
         .filter((bubble) => bubble.dataset.testid === 'message-incoming' || bubble.dataset.testid === 'message-outgoing')
         .map((bubble) => {
-          const boxes = [...bubble.children].map((child) => child.getBoundingClientRect()).filter((box) => box.width > 0);
+          const boxes = Array.from(bubble.children).map((child) => child.getBoundingClientRect()).filter((box) => box.width > 0);
           return {
             side: bubble.dataset.testid === 'message-incoming' ? 'incoming' : 'outgoing',
             name: bubble.querySelector('[data-testid="message-sender"]')?.textContent ?? '',
@@ -101,7 +103,6 @@ describe('what is new, marked where it waits', () => {
       else assert.ok(bubble.isOnTheRight && bubble.name === '', 'the teacher’s own message is not on the right, unnamed');
     }
     assert.ok(seen.some((bubble) => bubble.side === 'outgoing'), 'the teacher’s own message is missing');
-    await mkdir(shotsDir, { recursive: true });
     await page.screenshot({ path: path.join(shotsDir, 'group-chat-senders.png') });
   });
 });
