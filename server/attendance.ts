@@ -12,6 +12,7 @@ import type {
 import { findTeacher, subjectsOf, teacherClasses } from './directory';
 import { keepNewest, type KeepLimits } from './keep';
 import { timestamp } from './messaging';
+import { noticeNotice } from './push';
 import {
   badRequest,
   failure,
@@ -270,6 +271,7 @@ function guardiansOf(state: SchoolState, student: Student) {
 // status, in their notices, in the name of the saving teacher or else the class teacher.
 function notifyGuardians(
   state: SchoolState,
+  push: AreaContext['push'],
   section: ClassSection,
   rows: SavedRow[],
   date_ad: string,
@@ -308,6 +310,7 @@ function notifyGuardians(
         sender_name: from?.name ?? 'School Office',
       };
       state.personalNotices.push(notice);
+      push.notify({ role: 'guardian', user_details_id: guardian.user_details_id }, noticeNotice());
       sent += 1;
     }
   }
@@ -371,7 +374,7 @@ export function attendanceRoutes(
         store(state, checked.value, read.body.date_ad, context.keep);
         const notified =
           type === 'p'
-            ? notifyGuardians(state, section, checked.value, read.body.date_ad, asking.teacher, now, context.keep)
+            ? notifyGuardians(state, context.push, section, checked.value, read.body.date_ad, asking.teacher, now, context.keep)
             : 0;
         return success(null, savedMessage(type, notified));
       },

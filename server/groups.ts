@@ -44,8 +44,9 @@ function messagesOf(state: SchoolState, group: ChatGroup): GroupMessage[] {
   return state.groupMessages.filter((message) => message.group_id === group.id).reverse();
 }
 
-// A group page is read by every member alike, so it addresses nobody: the app tells incoming
-// from outgoing by `message_to_id`, and an empty one reads as outgoing.
+// A group page is read by every member alike, so it addresses nobody (`message_to_id` is empty):
+// each message names its sender instead, by id, role and name, beside the sender's photo, and the
+// app draws the messages of everyone but the reader as incoming.
 function groupPage(request: FastifyRequest, state: SchoolState, group: ChatGroup, page: number) {
   const { data, current_page, last_page } = pageOf(messagesOf(state, group), page);
   return {
@@ -61,8 +62,8 @@ function groupPage(request: FastifyRequest, state: SchoolState, group: ChatGroup
         message_from_group: message.message_from_group,
         message_to_id: '',
         message_to_group: '',
-        sender_name: sender ? displayName(sender) : '',
         image: sender ? photoUrl(request, sender.record.photo) : '',
+        message_from_name: sender ? displayName(sender) : '',
         created_at: message.created_at,
         updated_at: message.updated_at,
       };

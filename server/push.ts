@@ -69,7 +69,8 @@ export type PushNotice = {
   body: '';
   data:
     | { kind: 'chat'; from_id: number; from_role: Role }
-    | { kind: 'group'; group_id: number; from_id: number; from_role: Role };
+    | { kind: 'group'; group_id: number; from_id: number; from_role: Role }
+    | { kind: 'notice' };
 };
 
 export function chatNotice(from: DeviceOwner): PushNotice {
@@ -86,6 +87,11 @@ export function groupNotice(groupId: number, from: DeviceOwner): PushNotice {
     body: '',
     data: { kind: 'group', group_id: groupId, from_id: from.user_details_id, from_role: from.role },
   };
+}
+
+// A notice for the user's notice list (what the attendance's "Save Notify" writes to a guardian).
+export function noticeNotice(): PushNotice {
+  return { title: 'New notice', body: '', data: { kind: 'notice' } };
 }
 
 export type PushChannelOptions = { heartbeatMs?: number; streamLimits?: Partial<StreamLimits> };

@@ -34,3 +34,5 @@ export { ErrorBoundary } from '@/ui/ErrorBoundary';
 export type { ErrorBoundaryProps } from '@/ui/ErrorBoundary';
 export { ExitDialog } from '@/ui/ExitDialog';
 export type { ExitDialogProps, ExitDialogTexts } from '@/ui/ExitDialog';
+export { CountBadge, badgeText, withNewCount } from '@/ui/CountBadge';
+export type { CountBadgeProps } from '@/ui/CountBadge';

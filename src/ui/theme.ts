@@ -33,6 +33,9 @@ export const DASHBOARDCOLORS: readonly string[] = [
   '#ea61f5',
 ];
 
+// The "Today" tile, which stands before the numbered ones.
+export const TODAY_TILE_COLOR = '#29509e';
+
 export const WHITE = '#fff';
 export const BLACK = '#000';
 export const GREY = 'grey';

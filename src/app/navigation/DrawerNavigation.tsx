@@ -6,6 +6,7 @@ import { DrawerActions } from '@react-navigation/native';
 import type { NavigationHelpers } from '@react-navigation/native';
 
 import { drawerScreens } from '@/app/navigation/screens';
+import { usePushArrivals } from '@/app/pushArrivals';
 import type { DrawerParamList } from '@/base/navigation/types';
 import SideDrawer from '@/screens/dashboard/SideDrawer';
 import { currentColumn } from '@/ui/column';
@@ -59,6 +60,7 @@ function EdgeSwipe({ navigation, children }: EdgeSwipeProps) {
 }
 
 export default function DrawerNavigation() {
+  usePushArrivals();
   return (
     <Drawer.Navigator
       initialRouteName="Dashboard"

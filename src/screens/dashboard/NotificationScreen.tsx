@@ -6,6 +6,7 @@ import { buildUrl, NOTIFICATION_LIST_URL } from '@/api/endpoints';
 import { getJson } from '@/api/http';
 import { asId, asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
+import { noticesShown } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
@@ -62,6 +63,12 @@ export default function NotificationScreen() {
   }, [load, detailsId, role]);
 
   useFocusEffect(loadNotices);
+  // The list is seen: the notices announced before count as new no more.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(noticesShown());
+    }, [dispatch]),
+  );
 
   const openNotice = useCallback(
     (notice: ServerRecord) => {

@@ -41,6 +41,8 @@ export type ConversationViewProps = {
   isSending: boolean;
   isIncoming: (message: ServerRecord) => boolean;
   photoOf: (message: ServerRecord) => string;
+  // Who wrote a message, shown above an incoming one; a conversation leaves it out.
+  nameOf?: (message: ServerRecord) => string;
   // The user's messages of this chat that the outbox holds, oldest first; shown after the
   // server's messages.
   outbox: readonly ShownItem[];
@@ -74,6 +76,7 @@ type MessageListProps = Pick<
   | 'lastPage'
   | 'isIncoming'
   | 'photoOf'
+  | 'nameOf'
   | 'outbox'
   | 'shouldScrollToNewest'
   | 'onPull'
@@ -92,6 +95,7 @@ const MessageList = memo(function MessageList({
   lastPage,
   isIncoming,
   photoOf,
+  nameOf,
   outbox,
   shouldScrollToNewest,
   onPull,
@@ -153,9 +157,9 @@ const MessageList = memo(function MessageList({
 
   const renderMessage = useCallback(
     ({ item }: { item: ServerRecord }) => (
-      <MessageBubble message={item} isIncoming={isIncoming(item)} photo={photoOf(item)} />
+      <MessageBubble message={item} isIncoming={isIncoming(item)} photo={photoOf(item)} senderName={nameOf?.(item)} />
     ),
-    [isIncoming, photoOf],
+    [isIncoming, photoOf, nameOf],
   );
 
   const hasMessages = messages !== '' && messages.length > 0;
@@ -222,6 +226,7 @@ export function ConversationView({
   isSending,
   isIncoming,
   photoOf,
+  nameOf,
   outbox,
   isNoticeShown,
   notice,
@@ -262,6 +267,7 @@ export function ConversationView({
           lastPage={lastPage}
           isIncoming={isIncoming}
           photoOf={photoOf}
+          nameOf={nameOf}
           outbox={outbox}
           shouldScrollToNewest={shouldScrollToNewest}
           onPull={onPull}

@@ -5,6 +5,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { asId, asRecordList, displayText } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { getGroupList, setGroupIdChatDatas } from '@/state/actions';
+import { groupKey, unreadOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
@@ -22,6 +23,7 @@ export default function GroupChatListScreen() {
   const isMessageShown = useAppSelector((state) => state.chat.snackBarGroupListVisibility);
   const message = useAppSelector((state) => state.chat.snackBarGroupListMessage);
   const failure = useAppSelector((state) => state.chat.groupListFailure);
+  const unread = useAppSelector((state) => state.chat.unread);
   const role = sessionRole(session);
   const ownId = ownUserId(session);
 
@@ -46,6 +48,7 @@ export default function GroupChatListScreen() {
             key={String(group.id)}
             title={displayText(group.name)}
             text={displayText(group.recent_message)}
+            badge={unreadOf(unread, groupKey(group.id))}
             onPress={() => {
               dispatch(setGroupIdChatDatas(asId(group.id) ?? '', displayText(group.name)));
               NavigationService.navigate('GroupChat', {});

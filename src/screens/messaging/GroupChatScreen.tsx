@@ -12,7 +12,7 @@ import {
   loadMoreConversationGroup,
   sendGroupMessage,
 } from '@/state/actions';
-import { isIncoming } from '@/state/chat';
+import { chatLeft, chatShown, groupKey, isIncomingGroupMessage, senderNameOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { groupScope, type OutboxItem } from '@/state/outbox';
 import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
@@ -52,6 +52,7 @@ export default function GroupChatScreen() {
   const isOfThisGroup = useCallback((item: OutboxItem) => item.scope === scope, [scope]);
   const outbox = useOutboxItems(isOfThisGroup);
   const ownId = ownUserId(session);
+  const ownRole = sessionRole(session);
 
   const reloadHeldGroup = useCallback(() => {
     dispatch(getMessageListGroup(store.getState().chat.groupChatID));
@@ -63,10 +64,23 @@ export default function GroupChatScreen() {
   }, [dispatch, reloadHeldGroup]);
 
   useFocusEffect(reloadHeldGroup);
+  // While the group is on screen its messages arrive in front of the user: none is counted as new.
+  const onScreen = useAppSelector((state) => groupKey(state.chat.groupChatID));
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(chatShown(onScreen));
+      return () => {
+        dispatch(chatLeft(onScreen));
+      };
+    }, [dispatch, onScreen]),
+  );
   useRetryOutboxOnFocus();
   useHardwareBack(backToGroups);
 
-  const isFromOther = useCallback((message: ServerRecord) => isIncoming(message, ownId), [ownId]);
+  const isFromOther = useCallback(
+    (message: ServerRecord) => isIncomingGroupMessage(message, { id: ownId, role: ownRole }),
+    [ownId, ownRole],
+  );
 
   // The handlers read the slice when they run, so they keep their identity from draw to draw.
   const loadOlder = useCallback(() => {
@@ -93,6 +107,7 @@ export default function GroupChatScreen() {
       isSending={isSending}
       isIncoming={isFromOther}
       photoOf={senderPhoto}
+      nameOf={senderNameOf}
       outbox={outbox}
       isNoticeShown={isNoticeShown}
       notice={notice}

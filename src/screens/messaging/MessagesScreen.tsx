@@ -6,6 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { buildUrl, GET_TEACHER_LIST, TEACHER_CONVERSATION_LIST } from '@/api/endpoints';
 import { getJson } from '@/api/http';
 import { asId, asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
+import { chatKey, unreadOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole, studentEntries } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
@@ -57,6 +58,7 @@ export default function MessagesScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
+  const unread = useAppSelector((state) => state.chat.unread);
   const role = sessionRole(session);
   const isTeacher = role === 'admin';
   const children = studentEntries(session);
@@ -150,6 +152,7 @@ export default function MessagesScreen() {
             name={row.name}
             description={row.description}
             photo={row.photo}
+            badge={unreadOf(unread, chatKey(row.receiverRole, row.receiverId))}
             onPress={() =>
               openConversation(
                 dispatch,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
 import {
@@ -343,6 +343,37 @@ describe('chat screen', () => {
     expect(screen.getByTestId('chat-input')).toHaveDisplayValue('x'.repeat(2001));
     expect(screen.getByText('A message can be at most 2000 characters long.')).toBeOnTheScreen();
     expect(screen.getByTestId('chat-send')).toBeOnTheScreen();
+  });
+
+  test('a group chat draws the others’ messages on the left, each with its sender’s name and photo; the user’s own on the right', async () => {
+    const groupMessage = (id: number, fromId: number, name: string) => ({
+      ...message(id, '', `text ${id}`),
+      message_from_id: fromId,
+      message_from_group: 'admin',
+      message_from_name: name,
+      image: `http://school.test/photos/${fromId}.jpg`,
+    });
+    server.answerJson(
+      page([groupMessage(3, 62, 'Sunita Karki'), groupMessage(2, 61, 'Ram Thapa'), groupMessage(1, 63, 'Bikash Thapa')]),
+      { url: `${GET_MESSAGE_GROUP}?group_id=3` },
+    );
+    await openAs(teacher, 'GroupChat', { groupChatID: 3, groupChatName: 'Class Six' });
+
+    const incoming = screen.getAllByTestId('message-incoming');
+    expect(incoming.map((bubble) => within(bubble).getByTestId('message-sender').props.children)).toEqual(['Sunita Karki', 'Bikash Thapa']);
+    expect(within(incoming[0]).getByText('text 3')).toBeOnTheScreen();
+    expect(within(incoming[1]).getByTestId('photo-image-remote').props.source).toEqual({ uri: 'http://school.test/photos/63.jpg' });
+    const own = screen.getByTestId('message-outgoing');
+    expect(within(own).getByText('text 2')).toBeOnTheScreen();
+    expect(within(own).queryByTestId('message-sender')).not.toBeOnTheScreen();
+  });
+
+  test('a group whose records name no sender is drawn as before, every message on the user’s side', async () => {
+    server.answerJson(page([message(2, ''), message(1, undefined)]), { url: `${GET_MESSAGE_GROUP}?group_id=3` });
+    await openAs(teacher, 'GroupChat', { groupChatID: 3, groupChatName: 'Class Six' });
+
+    expect(screen.getAllByTestId('message-outgoing')).toHaveLength(2);
+    expect(screen.queryByTestId('message-incoming')).not.toBeOnTheScreen();
   });
 
   test('a group chat goes back to the newest message after older ones arrive', async () => {

@@ -16,6 +16,8 @@ import {
   groupmessageChanged,
   initialChatState,
   isIncoming,
+  isIncomingGroupMessage,
+  senderNameOf,
   loadMoreConversation,
   loadMoreConversationGroup,
   MAX_DRAFTS,
@@ -580,5 +582,29 @@ describe('incoming and outgoing', () => {
     [{ message_to_id: '' }, '', false],
   ])('%o for user %p is incoming: %p', (record, userId, expected) => {
     expect(isIncoming(record, userId)).toBe(expected);
+  });
+
+  // The signed-in teacher is user 61.
+  const teacher61 = { id: 61, role: 'admin' };
+  test.each([
+    ['by its addressee, when it names one', { message_to_id: 61, message_from_id: 62 }, true],
+    ['by its addressee, when it names another', { message_to_id: 62, message_from_id: 62 }, false],
+    ['from another sender, with an empty addressee', { message_to_id: '', message_from_id: 62, message_from_group: 'admin' }, true],
+    ['from another sender, named as text', { message_from_id: '62' }, true],
+    ['from the user', { message_to_id: '', message_from_id: '61', message_from_group: 'admin' }, false],
+    ['from the user, no role given', { message_from_id: 61 }, false],
+    ['from someone of another role with the user’s id', { message_from_id: 61, message_from_group: 'guardian' }, true],
+    ['naming neither, as before: the user’s', { message_to_id: '' }, false],
+    ['with an empty sender: the user’s', { message_from_id: ' ' }, false],
+  ])('a group message %s: incoming %p', (_case, record, expected) => {
+    expect(isIncomingGroupMessage(record, teacher61)).toBe(expected);
+  });
+
+  test.each([
+    [{ message_from_name: ' Sunita Karki ' }, 'Sunita Karki'],
+    [{ message_from_name: 7 }, ''],
+    [{}, ''],
+  ])('the sender named in %o is %p', (record, name) => {
+    expect(senderNameOf(record)).toBe(name);
   });
 });

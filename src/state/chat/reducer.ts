@@ -11,6 +11,7 @@ import type { Id, ServerRecord } from '@/api/read';
 import { groupRecords, pageNumber, readMessageList, sameId, type MessageListResponse } from '@/state/chat/readers';
 import { conversationScope, groupScope, outboxItemDelivered } from '@/state/outbox/model';
 import { logOut } from '@/state/auth';
+import { chatLeft, chatShown, countedOnce, countOf, messageAnnounced, withoutKey } from '@/state/chat/unread';
 import { defineSlice } from '@/state/persistRules';
 
 // The empty text stands for "none yet" in every text, list and page-number field.
@@ -56,6 +57,12 @@ export type ChatState = {
   // What the user had typed in the other chats, by chat (`draftKey`), until they come back to it;
   // the open chat's text is in its input field.
   drafts: Record<string, string>;
+  // Messages the push channel announced, by chat (`chatKey`, `groupKey`), until the chat is
+  // opened; at most MAX_UNREAD_CHATS chats, the longest quiet one forgotten first.
+  unread: Record<string, number>;
+  // The chat on screen (its key), whose messages arrive in front of the user and are not counted;
+  // the empty text while no chat is.
+  chatOnScreen: string;
 };
 
 export const initialChatState: ChatState = {
@@ -95,6 +102,8 @@ export const initialChatState: ChatState = {
   snackBarGroupChatVisibility: false,
   snackBarGroupChatMessage: '',
   drafts: {},
+  unread: {},
+  chatOnScreen: '',
 };
 
 export const SET_SENDER_RECEIVER_DATA = 'receiver_and_sender_data';
@@ -417,8 +426,18 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       refreshingGroupChatList: false,
       groupListFailure: failureOf(payload),
     }))
-    // The next user of the phone must not find what this one had typed.
-    .addCase(logOut, (state) => (Object.keys(state.drafts).length === 0 ? state : { ...state, drafts: {} }))
+    // The next user of the phone must not find what this one had typed, nor be told what came
+    // for this one.
+    .addCase(logOut, (state) =>
+      Object.keys(state.drafts).length === 0 && Object.keys(state.unread).length === 0 && state.chatOnScreen === ''
+        ? state
+        : { ...state, drafts: {}, unread: {}, chatOnScreen: '' },
+    )
+    .addCase(messageAnnounced, (state, { payload }) =>
+      payload === state.chatOnScreen ? state : { ...state, unread: countedOnce(state.unread, payload) },
+    )
+    .addCase(chatShown, (state, { payload }) => ({ ...state, chatOnScreen: payload, unread: withoutKey(state.unread, payload) }))
+    .addCase(chatLeft, (state, { payload }) => (state.chatOnScreen === payload ? { ...state, chatOnScreen: '' } : state))
     .addCase(settingConversationList, (state, { payload }) => ({
       ...state,
       converstaionList: payload,
@@ -471,6 +490,7 @@ export const chatSlice = defineSlice({
       'snackBarChatMessage',
       'snackBarGroupChatVisibility',
       'snackBarGroupChatMessage',
+      'chatOnScreen',
     ],
     kinds: {
       senderID: ['text', 'number'],
@@ -485,6 +505,8 @@ export const chatSlice = defineSlice({
       currentPageGroup: ['text', 'number'],
       lastPageGroup: ['text', 'number'],
     },
-    isUsable: (restored) => Object.values(restored.drafts).every((draft) => typeof draft === 'string'),
+    isUsable: (restored) =>
+      Object.values(restored.drafts).every((draft) => typeof draft === 'string') &&
+      Object.values(restored.unread).every((count) => countOf(count) > 0),
   },
 });
