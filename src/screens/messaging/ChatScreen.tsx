@@ -4,9 +4,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { useHardwareBack } from '@/platform/backHandler';
+import { useChatOnScreen } from './useChatOnScreen';
 import * as push from '@/platform/push';
 import { clearChatDatas, getMessageList, loadMoreConversation, messageChanged, sendMessage } from '@/state/actions';
-import { chatKey, chatLeft, chatShown, isIncoming } from '@/state/chat';
+import { chatKey, isIncoming } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { conversationScope, type OutboxItem } from '@/state/outbox';
 import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
@@ -51,16 +52,7 @@ export default function ChatScreen() {
   }, [dispatch, reloadHeldConversation]);
 
   useFocusEffect(reloadHeldConversation);
-  // While the chat is on screen its messages arrive in front of the user: none is counted as new.
-  const onScreen = useAppSelector(({ chat }) => chatKey(chat.receiverRole, chat.receiverID));
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(chatShown(onScreen));
-      return () => {
-        dispatch(chatLeft(onScreen));
-      };
-    }, [dispatch, onScreen]),
-  );
+  useChatOnScreen(useAppSelector(({ chat }) => chatKey(chat.receiverRole, chat.receiverID)));
   useRetryOutboxOnFocus();
   useHardwareBack(backToConversations);
 

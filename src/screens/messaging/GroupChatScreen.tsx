@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { useHardwareBack } from '@/platform/backHandler';
+import { useChatOnScreen } from './useChatOnScreen';
 import * as push from '@/platform/push';
 import {
   clearChatDatasGroup,
@@ -12,7 +13,7 @@ import {
   loadMoreConversationGroup,
   sendGroupMessage,
 } from '@/state/actions';
-import { chatLeft, chatShown, groupKey, isIncomingGroupMessage, senderNameOf } from '@/state/chat';
+import { groupKey, isIncomingGroupMessage, senderNameOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { groupScope, type OutboxItem } from '@/state/outbox';
 import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
@@ -64,16 +65,7 @@ export default function GroupChatScreen() {
   }, [dispatch, reloadHeldGroup]);
 
   useFocusEffect(reloadHeldGroup);
-  // While the group is on screen its messages arrive in front of the user: none is counted as new.
-  const onScreen = useAppSelector((state) => groupKey(state.chat.groupChatID));
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(chatShown(onScreen));
-      return () => {
-        dispatch(chatLeft(onScreen));
-      };
-    }, [dispatch, onScreen]),
-  );
+  useChatOnScreen(useAppSelector((state) => groupKey(state.chat.groupChatID)));
   useRetryOutboxOnFocus();
   useHardwareBack(backToGroups);
 
