@@ -30,6 +30,11 @@ function countFromEnvironment(name: string, value: string | undefined): number |
   return count;
 }
 
+function secondsFromEnvironment(name: string, value: string | undefined): number | undefined {
+  const seconds = countFromEnvironment(name, value);
+  return seconds === undefined ? undefined : seconds * 1000;
+}
+
 function guessLimitsFromEnvironment(): Partial<GuessLimits> {
   const windowSeconds = countFromEnvironment('GUESS_LIMIT_WINDOW_S', process.env.GUESS_LIMIT_WINDOW_S);
   const limits = {
@@ -54,6 +59,7 @@ async function main() {
     // The page may reach the other addresses that the web app is built with from this shell.
     pageOrigins: pageOriginsFromSettings(process.env),
     faults: hasFaults ? {} : false,
+    sessionLifetimeMs: secondsFromEnvironment('SESSION_LIFETIME_S', process.env.SESSION_LIFETIME_S),
   });
 
   let isClosing = false;

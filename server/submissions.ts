@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { refuseNotYours, refusesHandIn } from './access';
 import type { Assignment, Student } from './data/types';
 import { findStudent, subjectsOf } from './directory';
 import { assignmentStatus } from './learning';
@@ -139,6 +140,7 @@ export function submissionRoutes(state: SchoolState): FastifyPluginAsync {
         return refuse(reply, refusal.statusCode, refusal.message);
       }
 
+      if (refusesHandIn(state, request, form.student_id)) return refuseNotYours(reply);
       const target = findTarget(state, form);
       if (typeof target === 'string') return refuse(reply, 200, target);
 
