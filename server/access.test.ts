@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { NO_SESSION_MESSAGE, NOT_YOURS_MESSAGE, PAGE_COOKIE, PAGE_SESSION_PATH } from './access';
 import { buildServer } from './app';
+import { DOWNLOAD_PASS_MS } from './sessions';
 import { createSeed, type Seed } from './data';
 import { LOGIN, startServer } from './testing';
 
@@ -438,6 +439,22 @@ describe("the school's pages in a web view", () => {
     expect(await opens(newer.value)).toBe(200);
     await send(app, post('/school/api/api-log-out', { ios_id: 'no_device_id', gcm_id: '' }), token);
     expect(await opens(newer.value)).toBe(401);
+  });
+
+  test("the answer's download pass opens one file once, for a phone's browser", async () => {
+    const { token } = await signIn(app, 'student', 'student123');
+    const passOf = async () => (await send(app, post(PAGE_SESSION_PATH, {}), token)).json<{ data: { download_pass: string } }>().data.download_pass;
+    const withPass = (url: string, pass: string) => `${url}${url.includes('?') ? '&' : '?'}pass=${pass}`;
+
+    const pass = await passOf();
+    expect(pass).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await send(app, get(withPass(PAGE, pass)))).statusCode).toBe(401);
+    expect((await send(app, get(withPass(FILE, pass)))).statusCode).toBe(200);
+    expect((await send(app, get(withPass(FILE, pass)))).statusCode).toBe(401);
+
+    const late = await passOf();
+    clock += DOWNLOAD_PASS_MS;
+    expect((await send(app, get(withPass(FILE, late)))).statusCode).toBe(401);
   });
 
   test('no cookie is given without a live token', async () => {

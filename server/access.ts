@@ -28,10 +28,12 @@ import type { SchoolState } from './state';
 //
 // The school's pages and downloads are opened by a web view or a browser frame, which cannot add a
 // header: they also take the session's page key from a cookie (`PAGE_COOKIE`), set by
-// `PAGE_SESSION_PATH` for their paths only.
+// `PAGE_SESSION_PATH` for their paths only. A phone hands a download to its own browser, which has
+// neither: the address then carries a pass for that one download (`pass`), from the same request.
 
 export const PAGE_SESSION_PATH = '/school/api/__page-session';
 export const PAGE_COOKIE = 'school_page';
+export const DOWNLOAD_PASS = 'pass';
 
 export const NO_SESSION_MESSAGE = 'Your session has ended. Please sign in again.';
 export const NOT_YOURS_MESSAGE = 'This request names a person, class or group that is not yours.';
@@ -421,16 +423,19 @@ function registerPageSession(app: FastifyInstance, { sessions, now = Date.now }:
   app.post(PAGE_SESSION_PATH, async (request, reply) => {
     const token = bearerToken(request);
     const session = token === undefined ? undefined : sessions.find(token);
-    const key = token === undefined || session === undefined ? undefined : sessions.pageKey(token);
-    if (key === undefined) return reply.code(401).header('www-authenticate', 'Bearer realm="school"').send(failure(NO_SESSION_MESSAGE));
-    const seconds = Math.max(1, Math.floor((session!.endsAt - now()) / 1000));
+    const key = token === undefined ? undefined : sessions.pageKey(token);
+    const pass = token === undefined ? undefined : sessions.downloadPass(token);
+    if (session === undefined || key === undefined || pass === undefined) {
+      return reply.code(401).header('www-authenticate', 'Bearer realm="school"').send(failure(NO_SESSION_MESSAGE));
+    }
+    const seconds = Math.max(1, Math.floor((session.endsAt - now()) / 1000));
     const secure = request.protocol === 'https' ? '; Secure' : '';
     reply.header(
       'set-cookie',
       pagePaths().map((path) => `${PAGE_COOKIE}=${key}; Path=${path}; Max-Age=${seconds}; HttpOnly; SameSite=Strict${secure}`),
     );
     reply.header('cache-control', 'no-store');
-    return success(null, 'The school pages of this session may be opened.');
+    return success({ download_pass: pass }, 'The school pages of this session may be opened.');
   });
 }
 
@@ -463,6 +468,8 @@ export async function registerAccess(
     if (token === undefined && rule.opened !== undefined) {
       const key = cookieValue(request, PAGE_COOKIE);
       session = key === undefined ? undefined : sessions.findByPageKey(key);
+      const pass = rule.opened === 'file' ? queryText(request.query, DOWNLOAD_PASS) : undefined;
+      if (session === undefined && pass !== undefined) session = sessions.takeDownloadPass(pass);
     }
     const person = session && findPerson(state, session.user.role, session.user.user_details_id);
     if (session === undefined || person === undefined) {

@@ -16,6 +16,10 @@ export const DEFAULT_SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 export const MAX_SESSIONS_PER_USER = 10;
 // However many sign-ins there are, the sessions kept stay below this; the oldest end first.
 export const MAX_SESSIONS = 20_000;
+// A phone hands a study file to its browser, which shares nothing with the app: the address then
+// carries a pass for one download, soon gone.
+export const DOWNLOAD_PASS_MS = 2 * 60_000;
+const MAX_PASSES_PER_SESSION = 20;
 
 export type Session = {
   user: DeviceOwner;
@@ -38,6 +42,10 @@ export type Sessions = {
   // A page key for the session the token names (a fresh one each time; the earlier one ends).
   pageKey: (token: string) => string | undefined;
   findByPageKey: (key: string) => Session | undefined;
+  // A pass for one download in the session the token names.
+  downloadPass: (token: string) => string | undefined;
+  // The session of a pass, which is used up by this.
+  takeDownloadPass: (pass: string) => Session | undefined;
 };
 
 // Tokens and page keys are 32 random bytes, written base64url (43 characters).
@@ -60,6 +68,8 @@ export function createSessions({ lifetimeMs = DEFAULT_SESSION_LIFETIME_MS, now =
   const sessions = new Map<string, Session>();
   // Digest of a page key to the digest of its session's token.
   const pageKeys = new Map<string, string>();
+  // Digest of a download pass to its session's token digest and its end, oldest first.
+  const passes = new Map<string, { session: string; endsAt: number }>();
 
   const drop = (digest: string) => {
     const session = sessions.get(digest);
@@ -123,5 +133,23 @@ export function createSessions({ lifetimeMs = DEFAULT_SESSION_LIFETIME_MS, now =
       return key;
     },
     findByPageKey: (key) => (SECRET.test(key) ? live(pageKeys.get(digestOf(key))) : undefined),
+    downloadPass(token) {
+      const digest = digestOfToken(token);
+      if (digest === undefined || live(digest) === undefined) return undefined;
+      const at = now();
+      for (const [pass, entry] of passes) if (entry.endsAt <= at) passes.delete(pass);
+      const own = [...passes].filter(([, entry]) => entry.session === digest).map(([pass]) => pass);
+      for (const oldest of own.slice(0, Math.max(0, own.length - MAX_PASSES_PER_SESSION + 1))) passes.delete(oldest);
+      const pass = newSecret();
+      passes.set(digestOf(pass), { session: digest, endsAt: at + DOWNLOAD_PASS_MS });
+      return pass;
+    },
+    takeDownloadPass(pass) {
+      if (!SECRET.test(pass)) return undefined;
+      const digest = digestOf(pass);
+      const entry = passes.get(digest);
+      passes.delete(digest);
+      return entry !== undefined && entry.endsAt > now() ? live(entry.session) : undefined;
+    },
   };
 }

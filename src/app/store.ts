@@ -15,6 +15,7 @@ import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import type { CopySharing } from '@/app/copySharing';
 import { originSharing } from '@/app/copyTabs';
 import { persistConfig } from '@/app/persistence';
+import { connectSession } from '@/app/session';
 import { rootReducer, type RootState as SlicesState } from '@/state/root';
 
 export type RootState = SlicesState & PersistPartial;
@@ -46,7 +47,7 @@ export function makeStore({ preloadedState, storage, sharing, devCheckWarnAfterM
     UnknownAction,
     Partial<RootState>
   >;
-  return configureStore({
+  const store = configureStore({
     reducer,
     preloadedState,
     middleware: (getDefaultMiddleware) =>
@@ -55,6 +56,9 @@ export function makeStore({ preloadedState, storage, sharing, devCheckWarnAfterM
         serializableCheck: { ignoredActions: PERSIST_ACTIONS, warnAfter: devCheckWarnAfterMs },
       }),
   });
+  // Requests carry the session token of the store's session record.
+  connectSession(store);
+  return store;
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -3,7 +3,8 @@ import * as Notifications from 'expo-notifications';
 import { createNativePushClient } from '@/platform/push';
 import type { PushIds, PushNotice } from '@/platform/pushHub';
 import { createPushDouble } from '@/platform/push.testDouble';
-import { INSTALLATION_ID_KEY, createWebPushClient, randomUuid } from '@/platform/push.web';
+import { setSessionToken } from '@/base/session';
+import { INSTALLATION_ID_KEY, createWebPushClient, fetchedStream, randomUuid } from '@/platform/push.web';
 import type { EventStream, KeyValueStorage } from '@/platform/push.web';
 
 // test/setup.ts gives every app test the push double; these tests are of the real clients.
@@ -99,6 +100,42 @@ describe('web push client', () => {
     expect(stream.isClosed).toBe(true);
   });
 
+  it("carries the session's header while there is one, opening the stream anew as the token changes", () => {
+    const opened: [string, Record<string, string> | undefined, EventStream & { isClosed: boolean }][] = [];
+    const client = createWebPushClient({
+      storage: memoryStorage(),
+      makeId: () => 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+      channelUrl: 'http://127.0.0.1:8080/push/',
+      openStream: (url, headers) => {
+        const stream = {
+          onmessage: null,
+          isClosed: false,
+          close() {
+            stream.isClosed = true;
+          },
+        };
+        opened.push([url, headers, stream]);
+        return stream;
+      },
+    });
+    const url = 'http://127.0.0.1:8080/push/events?device=a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
+
+    client.init('app-id');
+    setSessionToken('signed-in-token');
+    setSessionToken('');
+
+    expect(opened.map(([address, headers]) => [address, headers])).toEqual([
+      [url, undefined],
+      [url, { Authorization: 'Bearer signed-in-token' }],
+      [url, undefined],
+    ]);
+    expect(opened.map(([, , stream]) => stream.isClosed)).toEqual([true, true, false]);
+    client.setReceivedSource(null);
+    setSessionToken('after-the-channel-was-let-go');
+    expect(opened).toHaveLength(3);
+    expect(opened[2][2].isClosed).toBe(true);
+  });
+
   it('keeps one installation id across calls and visits, stored under its key', async () => {
     const storage = memoryStorage();
     const makeId = jest.fn(() => '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d');
@@ -191,6 +228,66 @@ describe('web push client', () => {
     unsubscribe();
     deliveries[1](notice);
     expect(received.seen).toEqual([notice]);
+  });
+});
+
+describe('a stream read through fetch, for the header EventSource cannot send', () => {
+  type Chunks = (string | 'end')[];
+  function body(chunks: Chunks) {
+    const encoder = new TextEncoder();
+    return {
+      getReader: () => ({
+        read: async () => {
+          const next = chunks.shift();
+          return next === undefined || next === 'end' ? { done: true, value: undefined } : { done: false, value: encoder.encode(next) };
+        },
+      }),
+    } as unknown as ReadableStream<Uint8Array<ArrayBuffer>>;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hands over the data of each event, however the text is cut, and opens again once it ends', async () => {
+    const sent: RequestInit[] = [];
+    const answers = [
+      body([': connected\n\nretry: 3000\n', 'data: {"title":"One"}\n', '\ndata: two\r\ndata: lines\r\n\r\n', 'end']),
+      body(['data: three\n\n']),
+    ];
+    const stream = fetchedStream('http://school.test/push/events', { Authorization: 'Bearer t' }, async (_url, init) => {
+      sent.push(init);
+      return { ok: true, status: 200, body: answers.shift() ?? body([]) };
+    }, 3000);
+    const data: unknown[] = [];
+    stream.onmessage = (event) => data.push(event.data);
+
+    await jest.advanceTimersByTimeAsync(0);
+    expect(data).toEqual(['{"title":"One"}', 'two\nlines']);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(data).toEqual(['{"title":"One"}', 'two\nlines', 'three']);
+    expect(sent[0]).toMatchObject({ headers: { Accept: 'text/event-stream', Authorization: 'Bearer t' }, credentials: 'omit' });
+    stream.close();
+  });
+
+  it('after a refusal (the session ended) it does not ask again', async () => {
+    const calls = jest.fn(async () => ({ ok: false, status: 401, body: null }));
+    fetchedStream('http://school.test/push/events', {}, calls, 3000);
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dropped connection is tried again until the stream is closed', async () => {
+    const calls = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const stream = fetchedStream('http://school.test/push/events', {}, calls, 3000);
+
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(calls).toHaveBeenCalledTimes(3);
+    stream.close();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveBeenCalledTimes(3);
   });
 });
 

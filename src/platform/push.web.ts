@@ -1,4 +1,5 @@
 import { PUSH_CHANNEL_URL } from '@/base/config';
+import { bearerHeader, carriesSession, onSessionTokenChange, sessionToken } from '@/base/session';
 import { createPushHub, toPushNotice } from '@/platform/pushHub';
 import type { PushClient, PushNotice, ReceivedSource } from '@/platform/pushHub';
 
@@ -29,13 +30,18 @@ export type EventStream = {
   close: () => void;
 };
 
+// Opens the stream at `url`, with the session's header when there is one.
+export type OpenStream = (url: string, headers?: Record<string, string>) => EventStream;
+
 export type WebPushOptions = {
   storage?: KeyValueStorage | null;
   makeId?: () => string;
   // Where the channel lives; without one no notices arrive.
   channelUrl?: string | null;
-  openStream?: (url: string) => EventStream;
+  openStream?: OpenStream;
 };
+
+const RECONNECT_MS = 3000;
 
 function browserStream(url: string): EventStream {
   const source = new EventSource(url);
@@ -43,6 +49,75 @@ function browserStream(url: string): EventStream {
   source.onmessage = (event) => stream.onmessage?.({ data: event.data });
   return stream;
 }
+
+type StreamFetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'body'>>;
+
+// The browser's EventSource sends no headers of the page's choosing, so a stream that must carry
+// the session's header is read through fetch: the events' `data` lines, block by block. A stream
+// that ends or breaks is opened again a moment later, as EventSource does; a refusal (4xx) is not,
+// since the same request would be refused again: the next token opens the channel anew.
+export function fetchedStream(
+  url: string,
+  headers: Record<string, string>,
+  send: StreamFetch = (address, init) => fetch(address, init),
+  reconnectMs = RECONNECT_MS,
+): EventStream {
+  let isClosed = false;
+  let controller: AbortController | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const stream: EventStream = {
+    onmessage: null,
+    close() {
+      isClosed = true;
+      controller?.abort();
+      if (retry !== null) clearTimeout(retry);
+    },
+  };
+
+  const read = async (body: ReadableStream<Uint8Array>) => {
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    let data: string[] = [];
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done || isClosed) return;
+      buffer += decoder.decode(value, { stream: true });
+      for (let end = buffer.indexOf('\n'); end !== -1; end = buffer.indexOf('\n')) {
+        const line = buffer.slice(0, end).replace(/\r$/, '');
+        buffer = buffer.slice(end + 1);
+        if (line === '') {
+          if (data.length > 0) stream.onmessage?.({ data: data.join('\n') });
+          data = [];
+        } else if (line.startsWith('data:')) {
+          data.push(line.slice('data:'.length).replace(/^ /, ''));
+        }
+      }
+    }
+  };
+
+  const connect = async () => {
+    controller = new AbortController();
+    try {
+      const response = await send(url, {
+        headers: { Accept: 'text/event-stream', ...headers },
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      if (response.status >= 400 && response.status < 500) return;
+      if (response.ok && response.body !== null) await read(response.body);
+    } catch {
+      // Dropped: opened again below.
+    }
+    if (!isClosed) retry = setTimeout(() => void connect(), reconnectMs);
+  };
+  void connect();
+  return stream;
+}
+
+const openBrowserStream: OpenStream = (url, headers) =>
+  headers === undefined ? browserStream(url) : fetchedStream(url, headers);
 
 function readNotice(data: unknown): PushNotice | null {
   if (typeof data !== 'string') return null;
@@ -57,29 +132,41 @@ function readNotice(data: unknown): PushNotice | null {
 }
 
 // Notices for this installation from the push channel. The browser reconnects by itself after a
-// dropped connection; an event that cannot be read is skipped.
+// dropped connection; an event that cannot be read is skipped. The stream carries the session's
+// token while there is one, and is opened anew whenever the token changes (a sign-in, a sign-out).
 export function channelSource(
   channelUrl: string,
   deviceId: string,
-  openStream: (url: string) => EventStream = browserStream,
+  openStream: OpenStream = openBrowserStream,
 ): ReceivedSource {
+  const url = `${channelUrl}events?device=${encodeURIComponent(deviceId)}`;
   return (deliver) => {
-    let stream: EventStream;
-    try {
-      stream = openStream(`${channelUrl}events?device=${encodeURIComponent(deviceId)}`);
-    } catch {
-      return () => {};
-    }
-    stream.onmessage = (event) => {
-      const notice = readNotice(event.data);
-      if (notice !== null) deliver(notice);
+    let stream: EventStream | null = null;
+    const connect = () => {
+      stream?.close();
+      stream = null;
+      const token = sessionToken();
+      try {
+        stream = token !== '' && carriesSession(url) ? openStream(url, bearerHeader(token)) : openStream(url);
+      } catch {
+        return;
+      }
+      stream.onmessage = (event) => {
+        const notice = readNotice(event.data);
+        if (notice !== null) deliver(notice);
+      };
     };
-    return () => stream.close();
+    connect();
+    const stopFollowing = onSessionTokenChange(connect);
+    return () => {
+      stopFollowing();
+      stream?.close();
+    };
   };
 }
 
-function defaultOpenStream(): ((url: string) => EventStream) | null {
-  return typeof EventSource === 'function' ? browserStream : null;
+function defaultOpenStream(): OpenStream | null {
+  return typeof EventSource === 'function' ? openBrowserStream : null;
 }
 
 function browserStorage(): KeyValueStorage | null {

@@ -10,7 +10,7 @@ import { NETWORK_ERROR } from '@/api/http';
 import type { Id, ServerRecord } from '@/api/read';
 import { groupRecords, pageNumber, readMessageList, sameId, type MessageListResponse } from '@/state/chat/readers';
 import { conversationScope, groupScope, outboxItemDelivered } from '@/state/outbox/model';
-import { logOut } from '@/state/auth';
+import { logOut, unsentDiscarded } from '@/state/auth';
 import { defineSlice } from '@/state/persistRules';
 
 // The empty text stands for "none yet" in every text, list and page-number field.
@@ -419,6 +419,8 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     }))
     // The next user of the phone must not find what this one had typed.
     .addCase(logOut, (state) => (Object.keys(state.drafts).length === 0 ? state : { ...state, drafts: {} }))
+    // Another user signed in after the server ended this user's session.
+    .addCase(unsentDiscarded, (state) => ({ ...state, drafts: {}, writtingMessage: '', writtingMessageGroup: '' }))
     .addCase(settingConversationList, (state, { payload }) => ({
       ...state,
       converstaionList: payload,

@@ -1,8 +1,8 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, isAnyOf } from '@reduxjs/toolkit';
 
 import { NETWORK_ERROR } from '@/api/http';
 import { at, textOr, type ServerRecord } from '@/api/read';
-import { logOut } from '@/state/auth';
+import { logOut, sessionEnded } from '@/state/auth';
 import { defineSlice } from '@/state/persistRules';
 
 export const DASHBOARD_USER_GET_NOTICE = 'dashboard_get_notice';
@@ -134,7 +134,7 @@ export const dashReducer = createReducer(initialDashState, (builder) => {
     .addCase(setStudyMaterials, (state, action) => ({ ...state, studyMaterials: action.payload }))
     .addCase(setAssignmentList, (state, action) => ({ ...state, assignmentLists: action.payload }))
     // The about-us record and the study lists stay until their screens fetch again.
-    .addCase(logOut, (state) => ({
+    .addMatcher(isAnyOf(logOut, sessionEnded), (state) => ({
       ...state,
       notice: 'No notice',
       noticeTitle: 'No notice',
