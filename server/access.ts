@@ -43,12 +43,12 @@ export type Caller = { session: Session; person: Person };
 
 type Asked = { request: FastifyRequest; caller: Caller; state: SchoolState };
 
-// `names` says whether the request names something that is not the caller's own.
+// `namesOther` says whether the request names something that is not the caller's own.
 type Rule =
   | { kind: 'open' }
   | {
       kind: 'signed-in';
-      names?: (asked: Asked) => boolean;
+      namesOther?: (asked: Asked) => boolean;
       // A page or a file that a web view opens: the page cookie will do for the token, and a
       // page is refused with a page.
       opened?: 'page' | 'file';
@@ -58,8 +58,8 @@ type Rule =
 const OPEN: Rule = { kind: 'open' };
 const ANYONE: Rule = { kind: 'signed-in' };
 
-function own(names: (asked: Asked) => boolean, opened?: 'page' | 'file'): Rule {
-  return opened === undefined ? { kind: 'signed-in', names } : { kind: 'signed-in', names, opened };
+function own(namesOther: (asked: Asked) => boolean, opened?: 'page' | 'file'): Rule {
+  return opened === undefined ? { kind: 'signed-in', namesOther } : { kind: 'signed-in', namesOther, opened };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -231,13 +231,13 @@ function otherMaterial({ request, caller, state }: Asked): boolean {
   return isOtherSection(state, caller, subject.class_id, subject.section_id);
 }
 
-// The account whose password is changed, named by user name (and role).
+// The account whose password is changed, named by its user name.
 function otherAccount({ request, caller, state }: Asked): boolean {
   const username = body('username')(request);
   const account = state.accounts.find((entry) => entry.username === username);
   if (account === undefined) return false;
   const { role, id } = idOf(caller.person);
-  return account.role !== role || account.user_details_id !== id || body('role')(request) !== role;
+  return account.role !== role || account.user_details_id !== id;
 }
 
 // A push stream is opened for a device that the caller signed in on.
@@ -482,7 +482,7 @@ export async function registerAccess(
   app.addHook('preHandler', async (request, reply) => {
     const rule = ruleOf(request);
     const caller = callers.get(request);
-    if (rule?.kind !== 'signed-in' || rule.names === undefined || caller === undefined) return;
-    if (rule.names({ request, caller, state })) return refuse(reply, rule, NOT_YOURS_MESSAGE, false);
+    if (rule?.kind !== 'signed-in' || rule.namesOther === undefined || caller === undefined) return;
+    if (rule.namesOther({ request, caller, state })) return refuse(reply, rule, NOT_YOURS_MESSAGE, false);
   });
 }
