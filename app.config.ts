@@ -13,6 +13,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   ...(androidMapsKey ? { android: { config: { googleMaps: { apiKey: androidMapsKey } } } } : {}),
   web: { bundler: 'metro', output: 'single' },
+  // The session token lives in the secure store; its plugin keeps it out of Android's backups
+  // (a restored copy could not be read without the phone's own key). No Face ID is asked for.
+  plugins: [['expo-secure-store', { faceIDPermission: false }]],
 };
 
 export default config;

@@ -1,6 +1,7 @@
 // Every screen of every role, with the school server answering badly in each way it can: the app
-// neither crashes nor leaves the user stuck, keeps no password or tracking credential in storage,
-// and never lets typed text change the shape of a request address.
+// neither crashes nor leaves the user stuck, keeps no password or tracking credential in storage
+// and no session token in storage that outlives the browser's session, and never lets typed text
+// change the shape of a request address.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -12,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { FAULT_KINDS } from '../server/faults';
 
 import { chromiumPath, PHONE } from './browser';
-import { isShown, settle, storedText, tapIfShown, visible, watchPage, type PageWatch } from './walk/page';
+import { isShown, lastingStoredText, settle, storedText, tapIfShown, visible, watchPage, type PageWatch } from './walk/page';
 import { exportWeb, setFault, startDemoServer, type DemoServer } from './walk/servers';
 import { HOSTILE_TEXT, PASSWORDS, TYPED_SECRETS, WALKS, type Role, type Step } from './walk/steps';
 
@@ -183,6 +184,17 @@ class Walker {
     const secrets = [PASSWORDS[run.role], ...TYPED_SECRETS, ...watch.credentials];
     for (const secret of secrets) {
       if (stored.includes(secret)) this.secretsFound.push(`${run.role}/${run.kind}: "${secret}"`);
+    }
+    // The tab keeps its token in its session storage for reloads (README: the session token).
+    const lasting = await lastingStoredText(page);
+    if (watch.sessionTokens.size === 0) {
+      this.findings.push({ run, screen: '(sign-in)', kind: 'walk', detail: 'the sign-in brought no session token to look for' });
+    }
+    for (const token of watch.sessionTokens) {
+      if (lasting.includes(token)) this.secretsFound.push(`${run.role}/${run.kind}: the session token`);
+      if (watch.addresses.some((address) => address.includes(token))) {
+        this.secretsFound.push(`${run.role}/${run.kind}: the session token in an address`);
+      }
     }
   }
 

@@ -25,9 +25,18 @@ function delta(before: Counts, after: Counts, kind: keyof Counts, route: string)
   return (after[kind][route] ?? 0) - (before[kind][route] ?? 0);
 }
 
-// The guardian's conversation with the teacher as the server holds it, newest page.
+// The guardian's conversation with the teacher as the server holds it, newest page, read in a
+// session of the guardian's own.
 async function conversationTexts(): Promise<string[]> {
-  const reply = await fetch(`${baseUrl}/school/api/guardian-to-teacher-messages/301/201/guardian/admin`);
+  const login = await fetch(`${baseUrl}/school/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'guardian', password: 'guardian123', ios_id: 'no_device_id' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const reply = await fetch(`${baseUrl}/school/api/guardian-to-teacher-messages/301/201/guardian/admin`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   const body = (await reply.json()) as { data: { data: { message: string }[] } };
   return body.data.data.map((message) => message.message);
 }

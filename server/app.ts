@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
+import { registerAccess } from './access';
 import { attendanceRoutes } from './attendance';
 import { authRoutes } from './auth';
 import type { AreaContext } from './context';
@@ -22,6 +23,7 @@ import { routineRoutes } from './routines';
 import { createPushChannel, type PushChannel, type StreamLimits } from './push';
 import { failure } from './reply';
 import { SERVICE_PREFIXES, type ServicePrefix } from './services';
+import { createSessions, DEFAULT_SESSION_LIFETIME_MS } from './sessions';
 import { registerWebApp, schoolPageRoutes } from './site';
 import { createState, type SchoolState } from './state';
 import { DEFAULT_MAX_UPLOADS, submissionRoutes } from './submissions';
@@ -54,6 +56,12 @@ export type BuildOptions = {
   publicOrigin?: string;
   // The fault mode's switch at FAULTS_PATH, for tests and demos on this machine; off by default.
   faults?: FaultOptions | false;
+  // How long a sign-in's session token lasts.
+  sessionLifetimeMs?: number;
+  // Tests of the routes' own rules name the caller by the ids in each request alone, as the
+  // school's protocol does, and leave the session tokens unchecked; the server itself always
+  // checks them.
+  trustRequestIds?: boolean;
 };
 
 // Long enough for an assignment's 5 MB file over a slow phone connection.
@@ -172,6 +180,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const idempotency = createIdempotency({ now: () => now().getTime() });
   idempotency.registerAnswers(app);
   if (options.faults) await registerFaults(app, options.faults);
+  const sessions = createSessions({
+    lifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS,
+    now: () => now().getTime(),
+  });
+  // Before the repeats are answered, so that only the writer of a write hears its first answer.
+  await registerAccess(app, state, {
+    sessions,
+    now: () => now().getTime(),
+    isEnforced: options.trustRequestIds !== true,
+  });
   idempotency.registerRepeats(app);
 
   const push = createPushChannel(state, {
@@ -184,6 +202,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     guessLimits: { ...DEFAULT_GUESS_LIMITS, ...options.guessLimits },
     keep: { ...DEFAULT_KEEP, ...options.keep },
     maxUploads: options.maxUploads ?? DEFAULT_MAX_UPLOADS,
+    sessions,
+    trustsRequestIds: options.trustRequestIds === true,
   };
   const areas = serviceAreas(push);
   for (const prefix of SERVICE_PREFIXES) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { bearerToken } from './access';
 import type { AreaContext } from './context';
 
 import {
@@ -17,6 +18,7 @@ import { createGuessGate, DEFAULT_GUESS_LIMITS } from './guessing';
 import { hashPassword, verifyPassword } from './passwords';
 import { MAX_DEVICE_ID_LENGTH, registerDevice, unregisterDevice } from './push';
 import { badRequest, failure, readBody, success } from './reply';
+import { createSessions } from './sessions';
 import type { Account, SchoolState } from './state';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -35,6 +37,8 @@ export type SessionRecord = {
   message: string;
   role: Account['role'];
   username: string;
+  // The session token, which every later request carries as `Authorization: Bearer …`.
+  token: string;
   data: {
     user_details: Record<string, string | number>;
     photo: string;
@@ -68,12 +72,18 @@ function studentEntries(state: SchoolState, person: Person): StudentEntry[] {
   return [];
 }
 
-export function sessionRecord(state: SchoolState, account: Account, person: Person): SessionRecord {
+export function sessionRecord(
+  state: SchoolState,
+  account: Account,
+  person: Person,
+  token: string,
+): SessionRecord {
   return {
     status: 'success',
     message: 'Login successful',
     role: account.role,
     username: account.username,
+    token,
     data: {
       user_details: userDetails(person),
       photo: person.record.photo,
@@ -85,8 +95,9 @@ export function sessionRecord(state: SchoolState, account: Account, person: Pers
 
 export function authRoutes(
   state: SchoolState,
-  context: Pick<AreaContext, 'guessLimits'>,
+  context: Pick<AreaContext, 'guessLimits' | 'sessions' | 'trustsRequestIds'>,
 ): FastifyPluginAsync {
+  const sessions = context.sessions ?? createSessions();
   return async (app) => {
     const gate = createGuessGate(context.guessLimits ?? DEFAULT_GUESS_LIMITS);
     // A name that no account has is checked against this record, so that it takes the same
@@ -122,13 +133,26 @@ export function authRoutes(
 
       // The phone or browser signed in here gets the user's push notices until sign-out.
       registerDevice(state, ios_id, account);
-      return sessionRecord(state, account, person);
+      return sessionRecord(state, account, person, sessions.open(account));
     });
 
+    // Ends the session the request carries, and lets its user's device go. Without a live
+    // session there is nothing to end, and the answer is the same (where requests name their
+    // user by ids alone, the device named goes).
     app.post('/api/api-log-out', async (request, reply) => {
       const read = readBody(request.body, LOGOUT_BODY);
       if (!read.ok) return badRequest(reply, read.message);
-      unregisterDevice(state, read.body.ios_id);
+      const token = bearerToken(request);
+      const session = token === undefined ? undefined : sessions.find(token);
+      const device = state.devices.get(read.body.ios_id);
+      if (context.trustsRequestIds === true) unregisterDevice(state, read.body.ios_id);
+      if (session !== undefined && token !== undefined) {
+        const { role, user_details_id } = session.user;
+        if (device?.role === role && device.user_details_id === user_details_id) {
+          unregisterDevice(state, read.body.ios_id);
+        }
+        sessions.end(token);
+      }
       return success(null, 'Logged out successfully');
     });
 
@@ -151,7 +175,10 @@ export function authRoutes(
         return failure(`New password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
       }
       account.password = await hashPassword(new_password);
-      return success(null, 'Password changed successfully');
+      // Every session of the account ends, on every device; the one that made the change goes on
+      // with the fresh token of its answer.
+      sessions.endAllOf(account);
+      return { ...success(null, 'Password changed successfully'), token: sessions.open(account) };
     });
   };
 }

@@ -60,7 +60,7 @@ describe('on the wire', () => {
   let app: FastifyInstance;
   let port: number;
   beforeAll(async () => {
-    app = await buildServer({ requestTimeoutMs: 300, connectionTimeoutMs: 600, pushHeartbeatMs: 100 });
+    app = await buildServer({ requestTimeoutMs: 300, connectionTimeoutMs: 600, pushHeartbeatMs: 100, trustRequestIds: true });
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     port = Number(new URL(origin).port);
   });

@@ -12,7 +12,7 @@ const CHANGE_PASSWORD = '/school/api/change-password';
 type Switch = Partial<Omit<FaultSetting, 'kind'>> & { kind: FaultSetting['kind'] | 'off' };
 
 async function start(options: BuildOptions = {}) {
-  const app = await buildServer({ faults: {}, ...options });
+  const app = await buildServer({ faults: {}, trustRequestIds: true, ...options });
   await app.ready();
   return app;
 }
@@ -32,7 +32,7 @@ async function signInStatus(app: FastifyInstance, password: string) {
 
 describe('the switch', () => {
   test('is not there unless the server is built with it', async () => {
-    const app = await buildServer();
+    const app = await buildServer({ trustRequestIds: true });
     const reply = await switchFaults(app, { kind: 'http-500' });
 
     expect(reply.statusCode).toBe(404);

@@ -97,6 +97,7 @@ async function main() {
     pageOrigins: publicOrigin ? { ...pageOrigins, image: [...pageOrigins.image, publicOrigin] } : pageOrigins,
     publicOrigin,
     faults: hasFaults ? {} : false,
+    sessionLifetimeMs: scaled(settingCount('SESSION_LIFETIME_S'), 1000),
   });
 
   let isClosing = false;

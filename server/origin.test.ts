@@ -41,7 +41,7 @@ describe.each([
   let app: FastifyInstance;
   let origin: string;
   beforeAll(async () => {
-    app = await buildServer({ publicOrigin });
+    app = await buildServer({ publicOrigin, trustRequestIds: true });
     origin = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => app.close());

@@ -162,7 +162,7 @@ describe('the push channel', () => {
   const streams: Stream[] = [];
 
   const start = async (options: Pick<BuildOptions, 'pushHeartbeatMs' | 'pushStreamLimits'> = {}) => {
-    app = await buildServer({ seed: seedWithTeachers(), ...options });
+    app = await buildServer({ seed: seedWithTeachers(), trustRequestIds: true, ...options });
     origin = await app.listen({ port: 0, host: '127.0.0.1' });
   };
   const subscribe = async (device: string) => {

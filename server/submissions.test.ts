@@ -225,7 +225,7 @@ describe('answers on their way', () => {
   let app: FastifyInstance;
   let origin: string;
   beforeEach(async () => {
-    app = await buildServer({ maxUploads: 2 });
+    app = await buildServer({ maxUploads: 2, trustRequestIds: true });
     origin = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterEach(() => app.close());

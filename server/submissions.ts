@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { refuseNotYours, refusesHandIn } from './access';
 import type { AreaContext } from './context';
 import type { Assignment, Student } from './data/types';
 import { findStudent, subjectsOf } from './directory';
@@ -71,6 +72,9 @@ const discard = () =>
   new Writable({
     write: (_chunk, _encoding, done) => done(),
   });
+
+// A form naming a student the caller may not hand work in for.
+class NotYours extends Error {}
 
 type Spool = { next: () => Promise<string> };
 
@@ -229,6 +233,8 @@ export function submissionRoutes(
       let form: Submission;
       try {
         form = await readForm(request, spool, (assignmentId, studentId) => {
+          // Another's hand-in is refused before a byte of its file is read.
+          if (refusesHandIn(state, request, studentId)) throw new NotYours();
           const target = findTarget(state, assignmentId, studentId);
           return typeof target === 'string' ? target : null;
         });
@@ -236,6 +242,7 @@ export function submissionRoutes(
         // What is left of a refused form is let through unread, so the connection can carry
         // the answer and later requests.
         if (!request.raw.readableEnded) request.raw.resume();
+        if (error instanceof NotYours) return refuseNotYours(reply);
         const refusal = readFailure(error);
         return refuse(reply, refusal.statusCode, refusal.message);
       } finally {
@@ -243,6 +250,7 @@ export function submissionRoutes(
       }
 
       try {
+        if (refusesHandIn(state, request, form.student_id)) return refuseNotYours(reply);
         const target = findTarget(state, form.assignment_id, form.student_id);
         if (typeof target === 'string') return refuse(reply, 200, target);
         if (form.file === null && form.description.trim() === '') {

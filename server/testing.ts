@@ -15,8 +15,11 @@ function read<T>(response: LightMyRequestResponse): Reply<T> {
   return { statusCode: response.statusCode, body: body as T, raw: response };
 }
 
+// The routes' contract tests name the caller by the ids of each request, as the school's protocol
+// does; the tests of who may ask what (access.test.ts) start their servers with the sessions
+// checked, as the server always runs.
 export async function startServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer(options);
+  const app = await buildServer({ trustRequestIds: true, ...options });
   await app.ready();
   return app;
 }

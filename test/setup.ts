@@ -39,3 +39,7 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && DEPENDENCY_NOTICES.includes(args[0])) return;
   warn(...args);
 };
+
+// The session token is kept in memory instead of the phone's secure store; src/platform/__mocks__
+// shows what the store would hold.
+jest.mock('@/platform/sessionKeeper');

@@ -9,6 +9,8 @@ export type PageWatch = {
   addresses: string[];
   // Strings of the replies that must never reach storage (the tracking service's credentials).
   credentials: Set<string>;
+  // The session tokens of the sign-ins, which only the tab's session storage may hold.
+  sessionTokens: Set<string>;
 };
 
 function isServerRequest(request: Request): boolean {
@@ -31,6 +33,7 @@ export function watchPage(page: Page): PageWatch {
   const pending = new Set<Request>();
   const addresses: string[] = [];
   const credentials = new Set<string>();
+  const sessionTokens = new Set<string>();
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
     if (!isServerRequest(request)) return;
@@ -39,6 +42,16 @@ export function watchPage(page: Page): PageWatch {
   });
   page.on('requestfinished', (request) => {
     pending.delete(request);
+    if (isServerRequest(request) && new URL(request.url()).pathname === '/school/api/login') {
+      void request
+        .response()
+        .then((response) => response?.json())
+        .then((body: unknown) => {
+          const token = typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : undefined;
+          if (typeof token === 'string' && token !== '') sessionTokens.add(token);
+        })
+        .catch(() => undefined);
+    }
     if (!isServerRequest(request) || !request.url().includes('vehicle')) return;
     void request
       .response()
@@ -47,7 +60,7 @@ export function watchPage(page: Page): PageWatch {
       .catch(() => undefined);
   });
   page.on('requestfailed', (request) => pending.delete(request));
-  return { errors, inFlight: () => pending.size, addresses, credentials };
+  return { errors, inFlight: () => pending.size, addresses, credentials, sessionTokens };
 }
 
 export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
@@ -133,6 +146,14 @@ export async function chooseInPickers(page: Page, watch: PageWatch, limitMs: num
     if (!isNewChoice) break;
   }
   return chosen.size;
+}
+
+// What outlives the browser's session: the origin's local storage and its cookies. The tab's
+// session storage, where the session token is kept for reloads, is not part of it.
+export async function lastingStoredText(page: Page): Promise<string> {
+  const local = await page.evaluate(() => Object.entries(window.localStorage).flat().join('\n'));
+  const cookies = await page.context().cookies();
+  return [local, ...cookies.map((cookie) => `${cookie.name}=${cookie.value}`)].join('\n');
 }
 
 // The storage a signed-in browser keeps, as one text to search.

@@ -1,4 +1,6 @@
 import { getJson, jsonReplyBody, postForm, postJson, REQUEST_TIMEOUT_MS } from '@/api/http';
+import { HOST_URL, PUSH_CHANNEL_URL, TELEMATICS_BASE_URL } from '@/base/config';
+import { carriesSession, setSessionRefusedHandler, setSessionToken } from '@/base/session';
 
 import { installFetchDouble } from '../../test/fetchDouble';
 
@@ -67,6 +69,88 @@ describe('requests', () => {
       body: '<html>Maintenance</html>',
       isJson: false,
     });
+  });
+});
+
+describe('the session token', () => {
+  const SCHOOL = `${HOST_URL}api/get-notice`;
+  const TOKEN = 'S3ssion-t0ken_of-the-user-43-characters-abc';
+  const refused = jest.fn();
+  beforeEach(() => {
+    refused.mockReset();
+    setSessionRefusedHandler(refused);
+  });
+  afterEach(() => {
+    setSessionRefusedHandler(null);
+    setSessionToken('');
+  });
+
+  test('goes as a bearer header with every kind of request to the school server while there is one', async () => {
+    setSessionToken(TOKEN);
+    for (let answer = 0; answer < 3; answer += 1) server.answerJson({ status: 'success' });
+
+    await getJson(SCHOOL);
+    await postJson(SCHOOL, { a: 1 }, { headers: { 'Idempotency-Key': 'k-1' } });
+    await postForm(SCHOOL, new FormData(), { 'X-CSRFToken': 'csrf' });
+
+    expect(server.requests.map((request) => request.headers)).toEqual([
+      { Accept: 'application/json', Authorization: `Bearer ${TOKEN}` },
+      { Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': 'k-1', Authorization: `Bearer ${TOKEN}` },
+      { Accept: 'application/json', 'X-CSRFToken': 'csrf', Authorization: `Bearer ${TOKEN}` },
+    ]);
+    expect(server.requests.map((request) => request.credentials)).toEqual(['omit', 'omit', 'omit']);
+  });
+
+  test('without one, a request is what it always was', async () => {
+    server.answerJson({ status: 'success' });
+
+    await postJson(SCHOOL, { a: 1 });
+
+    expect(server.requests[0].headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  });
+
+  test.each([
+    ['the school server', SCHOOL, true],
+    ['the tracking service on the school server’s origin', `${TELEMATICS_BASE_URL}api/api.php?cmd=x`, true],
+    ['the push channel on the school server’s origin', `${PUSH_CHANNEL_URL}events`, true],
+    ['another site', 'https://elsewhere.example/school/api/get-notice', false],
+    ['a look-alike of the school server', `${HOST_URL.slice(0, -1)}x/api/get-notice`, false],
+  ])('goes to %s: %p', (_case, url, expected) => {
+    expect(carriesSession(url)).toBe(expected);
+  });
+
+  test('a tracking service of another origin never sees it', () => {
+    const host = 'https://school.example/school/';
+    expect(carriesSession(`${TELEMATICS_BASE_URL}api/api.php`, host)).toBe(false);
+    expect(carriesSession(`${host}api/get-notice`, host)).toBe(true);
+  });
+
+  test('a 401 to a request that carried the token reports it refused, once per answer', async () => {
+    setSessionToken(TOKEN);
+    server.answerJson({ status: 'error' }, { status: 401 });
+    server.answerJson({ status: 'error' }, { status: 403 });
+
+    await expect(getJson(SCHOOL)).resolves.toEqual({ ok: false, reason: 'status', status: 401 });
+    await getJson(SCHOOL);
+
+    expect(refused).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 says nothing of a session it did not carry: none, another site’s, or one replaced since', async () => {
+    server.answerJson({}, { status: 401 });
+    await getJson(SCHOOL);
+
+    setSessionToken(TOKEN);
+    server.answerJson({}, { status: 401 });
+    await getJson('https://elsewhere.example/api');
+
+    const late = server.hold({ url: SCHOOL });
+    const request = getJson(SCHOOL);
+    setSessionToken('a-newer-token-from-signing-in-again-43-char');
+    late.answerJson({}, 401);
+    await request;
+
+    expect(refused).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import { hasDotSegment, pathPart } from '@/base/addressPath';
 import { REQUEST_TIMEOUT_MS } from '@/base/config';
+import { bearerHeader, carriesSession, reportSessionRefused, sessionToken } from '@/base/session';
 
 export type HttpFailureReason = 'network' | 'status' | 'timeout';
 
@@ -50,10 +51,22 @@ function readBody(text: string): Omit<Reply, 'status'> {
   }
 }
 
+export const UNAUTHORIZED = 401;
+
+// The session token goes with every request to the school's services while the session record
+// holds one; without one a request is exactly what it always was.
+type PlainInit = RequestInit & { headers: Record<string, string> };
+
+function withSession(url: string, init: PlainInit): { init: PlainInit; token: string } {
+  const token = sessionToken();
+  if (token === '' || !carriesSession(url)) return { init, token: '' };
+  return { init: { ...init, headers: { ...init.headers, ...bearerHeader(token) } }, token };
+}
+
 // Screens never see an exception from the network: every outcome becomes a value the calling
 // operation can branch on. The time limit covers reading the body too, so a server that sends
 // headers and then stalls cannot leave a spinner turning.
-async function send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResult> {
+async function send(url: string, plain: PlainInit, options: RequestOptions): Promise<HttpResult> {
   // A path piece of "." or ".." has no spelling that keeps it one piece: every URL parser turns
   // it into a step up, so the request would reach another resource. It is never sent.
   if (hasDotSegment(pathPart(url))) return { ok: false, reason: 'network' };
@@ -63,10 +76,15 @@ async function send(url: string, init: RequestInit, options: RequestOptions): Pr
     hasTimedOut = true;
     controller.abort();
   }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  const { init, token } = withSession(url, plain);
   try {
-    // The server learns who asks from the ids in the request; no cookie may ride along.
+    // The server learns who asks from the ids in the request and the session token in its
+    // header; no cookie may ride along.
     const response = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
     if (response.status < 200 || response.status > 299) {
+      // The server no longer takes the session (ended, or the request names what is not the
+      // user's): the app signs the user out.
+      if (response.status === UNAUTHORIZED) reportSessionRefused(token);
       return { ok: false, reason: 'status', status: response.status };
     }
     const text = await response.text();

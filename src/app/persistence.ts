@@ -27,6 +27,9 @@ import {
   type StoredIndex,
 } from '@/app/storageFormat';
 import { PERSIST_KEY, STORAGE_KEY } from '@/app/storageKey';
+import { sessionKeeper } from '@/platform/sessionKeeper';
+import { endedAuth } from '@/state/auth';
+import { sessionUserKey } from '@/state/session';
 
 export { PERSIST_KEY, STORAGE_KEY };
 export type { CopyStorage };
@@ -223,17 +226,47 @@ function isSliceKey(key: PropertyKey): key is SliceKey {
   return typeof key === 'string' && (SLICE_KEYS as readonly string[]).includes(key);
 }
 
+// A record with its secret members blanked, the same copy for the same record, so that the
+// writer sees an unchanged field as unchanged.
+const blanked = new WeakMap<object, Record<string, unknown>>();
+
+function withoutSecretMembers(value: unknown, members: readonly string[]): unknown {
+  if (!isRecord(value) || !members.some((member) => typeof value[member] === 'string' && value[member] !== '')) return value;
+  let copy = blanked.get(value);
+  if (copy === undefined) {
+    copy = { ...value, ...Object.fromEntries(members.filter((member) => typeof value[member] === 'string').map((member) => [member, ''])) };
+    blanked.set(value, copy);
+  }
+  return copy;
+}
+
 function withoutTypedPasswords(subState: unknown, key: PropertyKey): unknown {
   if (!isRecord(subState) || !isSliceKey(key)) return subState;
-  const fields = rulesOf(key).secret ?? [];
-  if (fields.length === 0) return subState;
-  return { ...subState, ...Object.fromEntries(fields.map((field) => [field, ''])) };
+  const rules = rulesOf(key) as PersistRules<Record<string, unknown>>;
+  const fields = rules.secret ?? [];
+  const members = Object.entries(rules.secretMembers ?? {});
+  if (fields.length === 0 && members.length === 0) return subState;
+  const hidden: Record<string, unknown> = { ...subState, ...Object.fromEntries(fields.map((field) => [field, ''])) };
+  for (const [field, names] of members) hidden[field] = withoutSecretMembers(subState[field], names ?? []);
+  return hidden;
 }
 
 const typedPasswordsStayOut: Transform<unknown, unknown, RootState> = {
   in: (subState, key) => withoutTypedPasswords(subState, key),
   out: (subState) => subState,
 };
+
+// The stored session record holds an empty text where its token was: the token is taken from
+// where it was kept. Without it the session cannot go on, and the user is asked to sign in again,
+// with the outbox and drafts kept. A record without a token member never had one.
+async function withKeptToken(slices: Partial<RootState>): Promise<Partial<RootState>> {
+  const auth = slices.auth;
+  const data = auth?.data;
+  if (auth === undefined || !auth.signedIn || !isRecord(data) || data.token !== '') return slices;
+  const token = await withinLimit(() => sessionKeeper.tokenOf(sessionUserKey(data)));
+  if (typeof token === 'string' && token !== '') return { ...slices, auth: { ...auth, data: { ...data, token } } };
+  return { ...slices, auth: endedAuth(auth) };
+}
 
 function isAppField(id: string): boolean {
   const [slice, field] = splitFieldId(id);
@@ -278,7 +311,8 @@ export function persistConfig(
       const restored = await withinLimit(() => readCopy(storage));
       if (restored === undefined) return undefined;
       keeper.seed(restored);
-      return restored.slices === undefined ? undefined : { ...restored.slices, _persist: RESTORED_MARK };
+      if (restored.slices === undefined) return undefined;
+      return { ...(await withKeptToken(restored.slices)), _persist: RESTORED_MARK };
     },
     timeout: 0,
   };

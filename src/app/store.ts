@@ -16,6 +16,7 @@ import type { CopySharing } from '@/app/copySharing';
 import { originSharing } from '@/app/copyTabs';
 import { persistConfig } from '@/app/persistence';
 import { storageFullNotice } from '@/app/storageFull';
+import { connectSession } from '@/app/session';
 import { rootReducer, type RootState as SlicesState } from '@/state/root';
 
 export type RootState = SlicesState & PersistPartial;
@@ -61,6 +62,8 @@ export function makeStore({ preloadedState, storage, sharing, devCheckWarnAfterM
       }),
   });
   storageFull.attach(store);
+  // Requests carry the session token of the store's session record.
+  connectSession(store);
   return store;
 }
 

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { bearerHeader, carriesSession, sessionToken } from '@/base/session';
 import { isUnderHost } from '@/platform/hostAddress';
 
 export type WebPageProps = {
@@ -15,11 +16,17 @@ function mayLoad(request: WebViewNavigation): boolean {
   return isUnderHost(request.url);
 }
 
+// With a session, the page is asked for with its header, as every request of the app.
+function sourceOf(address: string): { uri: string; headers?: Record<string, string> } {
+  const token = sessionToken();
+  return token !== '' && carriesSession(address) ? { uri: address, headers: bearerHeader(token) } : { uri: address };
+}
+
 export function WebPage({ address, style, testID }: WebPageProps) {
   if (!isUnderHost(address)) return null;
   return (
     <WebView
-      source={{ uri: address }}
+      source={sourceOf(address)}
       originWhitelist={['http://*', 'https://*']}
       onShouldStartLoadWithRequest={mayLoad}
       setSupportMultipleWindows={false}

@@ -1,7 +1,9 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { isUnderHost } from '@/platform/hostAddress';
+import { needsPageSession, pagesOpened } from '@/platform/schoolPages';
 
 export type WebPageProps = {
   // The page to show; nothing is loaded unless it lies under HOST_URL.
@@ -12,19 +14,35 @@ export type WebPageProps = {
 
 // The browser's own frame. The demo serves these pages from the app's own origin, so the frame is
 // sandboxed without "allow-same-origin": its scripts run, but cannot read the app's stored
-// session or steer the app's window.
+// session or steer the app's window. With a session, the frame loads once the browser holds the
+// page cookie, which keeps the token out of the frame's address and the history.
 export function WebPage({ address, style, testID }: WebPageProps) {
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
+  const isOpened = openedFor === address || !needsPageSession(address);
+  useEffect(() => {
+    if (!needsPageSession(address)) return undefined;
+    let isCurrent = true;
+    void pagesOpened(address).then(() => {
+      if (isCurrent) setOpenedFor(address);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [address]);
+
   if (!isUnderHost(address)) return null;
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <iframe
-        src={address}
-        title="page"
-        sandbox="allow-scripts"
-        referrerPolicy="no-referrer"
-        style={frameStyle}
-        data-testid={testID === undefined ? undefined : `${testID}-frame`}
-      />
+      {isOpened ? (
+        <iframe
+          src={address}
+          title="page"
+          sandbox="allow-scripts"
+          referrerPolicy="no-referrer"
+          style={frameStyle}
+          data-testid={testID === undefined ? undefined : `${testID}-frame`}
+        />
+      ) : null}
     </View>
   );
 }

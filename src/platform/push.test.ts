@@ -3,7 +3,8 @@ import * as Notifications from 'expo-notifications';
 import { createNativePushClient } from '@/platform/push';
 import type { PushIds, PushNotice } from '@/platform/pushHub';
 import { createPushDouble } from '@/platform/push.testDouble';
-import { INSTALLATION_ID_KEY, createWebPushClient, randomUuid } from '@/platform/push.web';
+import { setSessionToken } from '@/base/session';
+import { INSTALLATION_ID_KEY, createWebPushClient, fetchedStream, randomUuid } from '@/platform/push.web';
 import type { EventStream, KeyValueStorage } from '@/platform/push.web';
 
 // test/setup.ts gives every app test the push double; these tests are of the real clients.
@@ -56,14 +57,14 @@ function collect<T>() {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-type FakeStream = EventStream & { url: string; isClosed: boolean };
+type FakeStream = EventStream & { url: string; headers?: Record<string, string>; isClosed: boolean };
 
 // Stands in for the browser's EventSource: records each stream asked for; `failing` streams
 // cannot even be made.
 function streamOpener() {
   const opened: FakeStream[] = [];
   const state = { failing: 0, attempts: 0 };
-  const open = (url: string): EventStream => {
+  const open = (url: string, headers?: Record<string, string>): EventStream => {
     state.attempts += 1;
     if (state.failing > 0) {
       state.failing -= 1;
@@ -71,6 +72,7 @@ function streamOpener() {
     }
     const stream: FakeStream = {
       url,
+      headers,
       isClosed: false,
       onmessage: null,
       onopen: null,
@@ -126,12 +128,12 @@ describe('web push client', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    function startClient() {
+    function startClient(channelUrl = CHANNEL) {
       const opener = streamOpener();
       const client = createWebPushClient({
         storage: memoryStorage(),
         makeId: () => DEVICE,
-        channelUrl: CHANNEL,
+        channelUrl,
         openStream: opener.open,
       });
       client.init('app-id');
@@ -222,6 +224,36 @@ describe('web push client', () => {
       expect(opened).toHaveLength(2);
       expect(open.isClosed).toBe(true);
       expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it("carries the session's header while there is one, opening the stream anew at once as the token changes", () => {
+      // The app's own push channel: the token goes to no other address.
+      const channel = 'http://127.0.0.1:8080/push/';
+      const { client, opened, latest } = startClient(channel);
+      const url = `${channel}events?device=${DEVICE}`;
+      // A long wait is under way when the user signs in.
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        latest().onerror?.();
+        jest.advanceTimersToNextTimer();
+      }
+      latest().onerror?.();
+      expect(jest.getTimerCount()).toBe(1);
+
+      setSessionToken('signed-in-token');
+      expect(jest.getTimerCount()).toBe(0);
+      setSessionToken('');
+
+      expect(opened.slice(-2).map((stream) => [stream.url, stream.headers])).toEqual([
+        [url, { Authorization: 'Bearer signed-in-token' }],
+        [url, undefined],
+      ]);
+      expect(opened.filter((stream) => !stream.isClosed)).toHaveLength(1);
+      client.setReceivedSource(null);
+      const asked = opened.length;
+      setSessionToken('after-the-channel-was-let-go');
+      expect(opened).toHaveLength(asked);
+      expect(latest().isClosed).toBe(true);
+      setSessionToken('');
     });
   });
 
@@ -354,6 +386,79 @@ describe('web push client', () => {
     unsubscribe();
     deliveries[1](notice);
     expect(received.seen).toEqual([notice]);
+  });
+});
+
+describe('a stream read through fetch, for the header EventSource cannot send', () => {
+  type Chunks = (string | 'end')[];
+  function body(chunks: Chunks) {
+    const encoder = new TextEncoder();
+    return {
+      getReader: () => ({
+        read: async () => {
+          const next = chunks.shift();
+          return next === undefined || next === 'end' ? { done: true, value: undefined } : { done: false, value: encoder.encode(next) };
+        },
+      }),
+    } as unknown as ReadableStream<Uint8Array<ArrayBuffer>>;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hands over the data of each event, however the text is cut, and says when it opened and when it ended', async () => {
+    const sent: RequestInit[] = [];
+    const calls = jest.fn(async (_url: string, init: RequestInit) => {
+      sent.push(init);
+      return {
+        ok: true,
+        status: 200,
+        body: body([': connected\n\nretry: 3000\n', 'data: {"title":"One"}\n', '\ndata: two\r\ndata: lines\r\n\r\n', 'end']),
+      };
+    });
+    const stream = fetchedStream('http://school.test/push/events', { Authorization: 'Bearer t' }, calls);
+    const told: unknown[] = [];
+    stream.onmessage = (event) => told.push(event.data);
+    stream.onopen = () => told.push('open');
+    stream.onerror = () => told.push('ended');
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(told).toEqual(['open', '{"title":"One"}', 'two\nlines', 'ended']);
+    expect(calls).toHaveBeenCalledTimes(1);
+    expect(sent[0]).toMatchObject({ headers: { Accept: 'text/event-stream', Authorization: 'Bearer t' }, credentials: 'omit' });
+  });
+
+  it.each([
+    ['a refusal (the session ended)', async () => ({ ok: false, status: 401, body: null })],
+    ['a busy channel', async () => ({ ok: false, status: 503, body: null })],
+    [
+      'a dropped connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('after %s it reports one error, never opened, and asks nothing more itself', async (_case, answer) => {
+    const calls = jest.fn(answer);
+    const stream = fetchedStream('http://school.test/push/events', {}, calls);
+    const told: string[] = [];
+    stream.onopen = () => told.push('open');
+    stream.onerror = () => told.push('error');
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(told).toEqual(['error']);
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells nothing once closed', async () => {
+    let answer: (value: { ok: boolean; status: number; body: null }) => void = () => undefined;
+    const stream = fetchedStream('http://school.test/push/events', {}, () => new Promise((resolve) => (answer = resolve)));
+    const told: string[] = [];
+    stream.onerror = () => told.push('error');
+    stream.close();
+    answer({ ok: false, status: 500, body: null });
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(told).toEqual([]);
   });
 });
 

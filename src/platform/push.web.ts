@@ -1,4 +1,5 @@
 import { PUSH_CHANNEL_URL } from '@/base/config';
+import { bearerHeader, carriesSession, onSessionTokenChange, sessionToken } from '@/base/session';
 import { createPushHub, toPushNotice } from '@/platform/pushHub';
 import type { PushClient, PushNotice, ReceivedSource } from '@/platform/pushHub';
 
@@ -36,12 +37,15 @@ export type EventStream = {
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_LONGEST_MS = 60_000;
 
+// Opens the stream at `url`, with the session's header when there is one.
+export type OpenStream = (url: string, headers?: Record<string, string>) => EventStream;
+
 export type WebPushOptions = {
   storage?: KeyValueStorage | null;
   makeId?: () => string;
   // Where the channel lives; without one no notices arrive.
   channelUrl?: string | null;
-  openStream?: (url: string) => EventStream;
+  openStream?: OpenStream;
 };
 
 function browserStream(url: string): EventStream {
@@ -52,6 +56,75 @@ function browserStream(url: string): EventStream {
   source.onerror = () => stream.onerror?.();
   return stream;
 }
+
+type StreamFetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'body'>>;
+
+// The browser's EventSource sends no headers of the page's choosing, so a stream that must carry
+// the session's header is read through fetch: the events' `data` lines, block by block. Like an
+// EventSource it says when it is open and when it has failed or ended (once, after which it is
+// done); opening it again is the channel's business.
+export function fetchedStream(
+  url: string,
+  headers: Record<string, string>,
+  send: StreamFetch = (address, init) => fetch(address, init),
+): EventStream {
+  let isClosed = false;
+  const controller = new AbortController();
+  const stream: EventStream = {
+    onmessage: null,
+    onopen: null,
+    onerror: null,
+    close() {
+      isClosed = true;
+      controller.abort();
+    },
+  };
+
+  const read = async (body: ReadableStream<Uint8Array>) => {
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    let data: string[] = [];
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done || isClosed) return;
+      buffer += decoder.decode(value, { stream: true });
+      for (let end = buffer.indexOf('\n'); end !== -1; end = buffer.indexOf('\n')) {
+        const line = buffer.slice(0, end).replace(/\r$/, '');
+        buffer = buffer.slice(end + 1);
+        if (line === '') {
+          if (data.length > 0) stream.onmessage?.({ data: data.join('\n') });
+          data = [];
+        } else if (line.startsWith('data:')) {
+          data.push(line.slice('data:'.length).replace(/^ /, ''));
+        }
+      }
+    }
+  };
+
+  const run = async () => {
+    try {
+      const response = await send(url, {
+        headers: { Accept: 'text/event-stream', ...headers },
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      if (response.ok && response.body !== null && !isClosed) {
+        stream.onopen?.();
+        await read(response.body);
+      }
+    } catch {
+      // Dropped or refused: told below.
+    }
+    if (!isClosed) stream.onerror?.();
+  };
+  void run();
+  return stream;
+}
+
+const openBrowserStream: OpenStream = (url, headers) =>
+  headers === undefined ? browserStream(url) : fetchedStream(url, headers);
 
 function readNotice(data: unknown): PushNotice | null {
   if (typeof data !== 'string') return null;
@@ -67,12 +140,14 @@ function readNotice(data: unknown): PushNotice | null {
 
 // Notices for this installation from the push channel; an event that cannot be read is
 // skipped. A browser retries a dropped stream by itself but gives up for good on a refused one
-// (a busy channel, a device not signed in yet), so every error ends the stream and the channel
-// is asked again after a wait that doubles, until the source is stopped.
+// (a busy channel, a device not signed in yet, an ended session), so every error ends the stream
+// and the channel is asked again after a wait that doubles, until the source is stopped. The
+// stream carries the session's token while there is one, and is opened anew at once whenever the
+// token changes (a sign-in, a sign-out).
 export function channelSource(
   channelUrl: string,
   deviceId: string,
-  openStream: (url: string) => EventStream = browserStream,
+  openStream: OpenStream = openBrowserStream,
   // Where the source puts its way to ask again at once, skipping the wait (see `resume`).
   wakeups?: Set<() => void>,
 ): ReceivedSource {
@@ -92,8 +167,9 @@ export function channelSource(
     function connect() {
       retry = null;
       let opened: EventStream;
+      const token = sessionToken();
       try {
-        opened = openStream(url);
+        opened = token !== '' && carriesSession(url) ? openStream(url, bearerHeader(token)) : openStream(url);
       } catch {
         askAgainLater();
         return;
@@ -122,8 +198,22 @@ export function channelSource(
     };
     wakeups?.add(wake);
 
+    // A new token opens the stream anew with it, whatever state the old one was in.
+    const reopen = () => {
+      if (isStopped) return;
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+      const old = stream;
+      stream = null;
+      old?.close();
+      waitMs = RECONNECT_FIRST_MS;
+      connect();
+    };
+    const stopFollowing = onSessionTokenChange(reopen);
+
     connect();
     return () => {
+      stopFollowing();
       wakeups?.delete(wake);
       isStopped = true;
       if (retry !== null) clearTimeout(retry);
@@ -134,8 +224,8 @@ export function channelSource(
   };
 }
 
-function defaultOpenStream(): ((url: string) => EventStream) | null {
-  return typeof EventSource === 'function' ? browserStream : null;
+function defaultOpenStream(): OpenStream | null {
+  return typeof EventSource === 'function' ? openBrowserStream : null;
 }
 
 function browserStorage(): KeyValueStorage | null {

@@ -83,6 +83,8 @@ describe('auth reducer', () => {
       ['logginOut', false],
       ['studentList', []],
       ['changePasswordRequired', false],
+      // Beyond the school's protocol: whose session the server ended.
+      ['endedSessionOf', ''],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
 import { sha256 } from 'js-sha256';
 
 import { LOG_OUT_URL, LOGIN_URL } from '@/api/endpoints';
@@ -6,8 +6,10 @@ import { jsonReplyBody, postJson } from '@/api/http';
 import { asRecord, asRecordList, asText, at, type ServerRecord } from '@/api/read';
 import { DEFAULT_PASSWORD_SHA256 } from '@/base/config';
 import NavigationService from '@/base/NavigationService';
+import { retryOutbox } from '@/state/outbox';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
+import { sessionUserKey } from '@/state/session';
 import { timedMessage } from '@/state/timedMessage';
 
 export const USERNAME_CHANGED = 'email_changed';
@@ -20,6 +22,12 @@ export const SAVE_DEVICE_ID = 'save_device_id';
 export const LOGGIN_OUT = 'loggin_out';
 export const LOG_OUT = 'log_out';
 export const CHANGE_PASSWORD_REQUIRED_SET_FALSE = 'CHANGE_PASSWORD_REQUIRED_SET_FALSE';
+export const SESSION_ENDED = 'session_ended';
+export const SESSION_TOKEN_RENEWED = 'session_token_renewed';
+// The outbox and the chat drafts of a user whose session ended, dropped when someone else signs in.
+export const UNSENT_DISCARDED = 'unsent_discarded';
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 // The sign-in reply, kept whole as the server sent it.
 export type SessionRecord = ServerRecord;
@@ -37,6 +45,9 @@ export type AuthState = {
   logginOut: boolean;
   studentList: StudentEntry[];
   changePasswordRequired: boolean;
+  // Whose session the server ended ("role:id"), while nobody has signed in since: the outbox
+  // and the chat drafts are kept for that user.
+  endedSessionOf: string;
 };
 
 export const initialAuthState: AuthState = {
@@ -51,6 +62,7 @@ export const initialAuthState: AuthState = {
   logginOut: false,
   studentList: [],
   changePasswordRequired: false,
+  endedSessionOf: '',
 };
 
 // First choice of a guardian's child picker: no child chosen yet.
@@ -81,6 +93,27 @@ export const savedeviceID = createAction<string>(SAVE_DEVICE_ID);
 export const logginOut = createAction(LOGGIN_OUT);
 export const logOut = createAction(LOG_OUT);
 export const setChangePasswordRequiredFalse = createAction(CHANGE_PASSWORD_REQUIRED_SET_FALSE);
+export const sessionEnded = createAction(SESSION_ENDED);
+export const sessionTokenRenewed = createAction<string>(SESSION_TOKEN_RENEWED);
+export const unsentDiscarded = createAction(UNSENT_DISCARDED);
+
+// The session token of a session record: the sign-in reply's `token`, when the server gave one.
+export function sessionTokenOf(data: unknown): string {
+  const token = at(data, 'token');
+  return typeof token === 'string' ? token : '';
+}
+
+// Signed out by the server: back to the login screen, which says why until the next sign-in.
+// The user name stays filled in, and whose session it was is kept for the outbox and drafts.
+export function endedAuth(state: AuthState): AuthState {
+  return {
+    ...initialAuthState,
+    username: state.username,
+    error: SESSION_ENDED_MESSAGE,
+    showSnackBar: true,
+    endedSessionOf: state.data === null ? state.endedSessionOf : sessionUserKey(state.data),
+  };
+}
 
 export const authReducer = createReducer(initialAuthState, (builder) => {
   builder
@@ -101,6 +134,7 @@ export const authReducer = createReducer(initialAuthState, (builder) => {
       data: action.payload.data,
       studentList: action.payload.studentList,
       changePasswordRequired: action.payload.changePassword,
+      endedSessionOf: '',
     }))
     .addCase(loginUserFailed, (state, action) => ({
       ...state,
@@ -118,7 +152,13 @@ export const authReducer = createReducer(initialAuthState, (builder) => {
     .addCase(setChangePasswordRequiredFalse, (state) => ({
       ...state,
       changePasswordRequired: false,
-    }));
+    }))
+    .addCase(sessionEnded, endedAuth)
+    .addCase(sessionTokenRenewed, (state, action) =>
+      state.data === null || typeof action.payload !== 'string' || action.payload === ''
+        ? state
+        : { ...state, data: { ...state.data, token: action.payload } },
+    );
 });
 
 export function childrenList(role: unknown, entries: readonly StudentEntry[]): StudentEntry[] {
@@ -132,6 +172,9 @@ export const authSlice = defineSlice({
   persist: {
     transient: ['loading', 'logginOut', 'showSnackBar'],
     secret: ['password'],
+    // The session token lives in the phone's secure store (the browser's tab storage), never in
+    // the stored copy, which keeps an empty text in its place.
+    secretMembers: { data: ['token'] },
     kinds: { data: ['record', 'null'] },
     // Signed in without a session record, the dashboard would have no user to show.
     isUsable: (auth) => !auth.signedIn || auth.data !== null,
@@ -143,7 +186,7 @@ const failLogin = timedMessage(loginUserFailed, hideLoginSnackBar);
 export type Credentials = { username: string; password: string; deviceID: string };
 
 export function loginUser({ username, password, deviceID }: Credentials): AppThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     if (username === '' || password === '') {
       failLogin('Incomplete Credentials', dispatch);
       return;
@@ -173,10 +216,29 @@ export function loginUser({ username, password, deviceID }: Credentials): AppThu
       failLogin('Not Assigned to any class', dispatch);
       return;
     }
+    forgetOthersUnsent(getState().auth.endedSessionOf, sessionUserKey(body), dispatch);
     dispatch(
       loginUserSucceeded({ data: body, studentList: childrenList(role, entries), changePassword }),
     );
     NavigationService.navigate('Dashboard', {});
+    // What the user made before the session ended goes out now.
+    void dispatch(retryOutbox());
+  };
+}
+
+// The outbox and the drafts of a session that ended belong to its user; another user signing
+// in on the phone must neither send nor see them.
+function forgetOthersUnsent(endedOf: string, signedIn: string, dispatch: Dispatch<UnknownAction>): void {
+  if (endedOf !== '' && endedOf !== signedIn) dispatch(unsentDiscarded());
+}
+
+// The server refused the session's token: signed out to the login screen without a sign-out of
+// the user's own, so what the user made stays for the next sign-in.
+export function endSession(): AppThunk<void> {
+  return (dispatch, getState) => {
+    if (!getState().auth.signedIn) return;
+    dispatch(sessionEnded());
+    NavigationService.navigate('LoginScreen', {});
   };
 }
 

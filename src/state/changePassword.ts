@@ -3,6 +3,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 import { CHANGE_PASSWORD } from '@/api/endpoints';
 import { jsonReplyBody, postJson } from '@/api/http';
 import { asText, at } from '@/api/read';
+import { sessionTokenRenewed, sessionTokenOf } from '@/state/auth';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
 import { timedMessage } from '@/state/timedMessage';
@@ -100,7 +101,12 @@ export function changePassword(
     });
     // A reply without a message to show cannot tell the user the password changed, so it is
     // reported like a failed request rather than as silence.
-    const message = asText(at(jsonReplyBody(result), 'message'));
+    const reply = jsonReplyBody(result);
+    const message = asText(at(reply, 'message'));
+    // The server ends every session of the user on a password change; its answer brings the
+    // fresh token this one goes on with.
+    const token = at(reply, 'status') === 'success' ? sessionTokenOf(reply) : '';
+    if (token !== '') dispatch(sessionTokenRenewed(token));
     dispatch(showSnackBar(message ?? 'Networ Error'));
     dispatch(clearInputs());
   };

@@ -25,6 +25,9 @@ export type PersistRules<S> = {
   transient: readonly (keyof S)[];
   // Typed passwords: written to storage as the empty text.
   secret?: readonly (keyof S)[];
+  // Members of a record field that are secrets (the session token in the session record): each
+  // is written to storage as the empty text, and the app keeps it elsewhere.
+  secretMembers?: { readonly [F in keyof S]?: readonly string[] };
   kinds?: { readonly [F in keyof S]?: readonly Kind[] };
   // Whether a restored slice makes sense as a whole, beyond the kind of each field.
   isUsable?: (restored: S) => boolean;

@@ -65,3 +65,10 @@ export function ownUserId(session: unknown): Id {
 export function ownDetailsId(session: unknown): Id {
   return asId(userDetails(session).id) ?? '';
 }
+
+// Whose session a record is, "role:id"; the empty text for no record.
+export function sessionUserKey(session: unknown): string {
+  const role = sessionRole(session);
+  const id = ownUserId(session);
+  return role === '' || id === '' ? '' : `${role}:${String(id)}`;
+}

@@ -10,7 +10,7 @@ import { NETWORK_ERROR } from '@/api/http';
 import type { Id, ServerRecord } from '@/api/read';
 import { groupRecords, pageNumber, readMessageList, sameId, type MessageListResponse } from '@/state/chat/readers';
 import { conversationScope, groupScope, outboxItemDelivered } from '@/state/outbox/model';
-import { logOut } from '@/state/auth';
+import { logOut, sessionEnded, unsentDiscarded } from '@/state/auth';
 import { chatLeft, chatShown, countedOnce, countOf, messageAnnounced, withoutKey } from '@/state/chat/unread';
 import { defineSlice } from '@/state/persistRules';
 
@@ -438,6 +438,17 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     )
     .addCase(chatShown, (state, { payload }) => ({ ...state, chatOnScreen: payload, unread: withoutKey(state.unread, payload) }))
     .addCase(chatLeft, (state, { payload }) => (state.chatOnScreen === payload ? { ...state, chatOnScreen: '' } : state))
+    // The login screen is on screen once the server has ended the session.
+    .addCase(sessionEnded, (state) => (state.chatOnScreen === '' ? state : { ...state, chatOnScreen: '' }))
+    // Another user signed in after the server ended this user's session.
+    .addCase(unsentDiscarded, (state) => ({
+      ...state,
+      drafts: {},
+      unread: {},
+      chatOnScreen: '',
+      writtingMessage: '',
+      writtingMessageGroup: '',
+    }))
     .addCase(settingConversationList, (state, { payload }) => ({
       ...state,
       converstaionList: payload,

@@ -1,8 +1,8 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, isAnyOf } from '@reduxjs/toolkit';
 
 import { NETWORK_ERROR } from '@/api/http';
 import { at, textOr, type ServerRecord } from '@/api/read';
-import { logOut } from '@/state/auth';
+import { logOut, sessionEnded } from '@/state/auth';
 import { MAX_UNREAD_COUNT, noticeAnnounced, noticesShown } from '@/state/chat/unread';
 import { defineSlice } from '@/state/persistRules';
 
@@ -140,7 +140,7 @@ export const dashReducer = createReducer(initialDashState, (builder) => {
     .addCase(noticeAnnounced, (state) => ({ ...state, newNotices: Math.min(state.newNotices + 1, MAX_UNREAD_COUNT) }))
     .addCase(noticesShown, (state) => (state.newNotices === 0 ? state : { ...state, newNotices: 0 }))
     // The about-us record and the study lists stay until their screens fetch again.
-    .addCase(logOut, (state) => ({
+    .addMatcher(isAnyOf(logOut, sessionEnded), (state) => ({
       ...state,
       notice: 'No notice',
       noticeTitle: 'No notice',

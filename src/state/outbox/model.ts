@@ -20,6 +20,9 @@ export const OUTBOX_RETRY_NOW = 'outbox_retry_now';
 // signs out, who was asked before anything waiting in it is dropped.
 const LOGGIN_OUT = 'loggin_out';
 const LOG_OUT = 'log_out';
+// Someone else signed in after the server ended this user's session.
+const UNSENT_DISCARDED = 'unsent_discarded';
+export const OUTBOX_TRY_UNAUTHORIZED = 'outbox_try_unauthorized';
 
 // At most this many items wait at once; the next one is refused (its text or roster stays where
 // the user made it) rather than an older one dropped.
@@ -51,6 +54,9 @@ export type OutboxItem = {
   // When the next automatic try may go out (ms since 1970); 0 for at once.
   nextTryAt: number;
   madeAt: number;
+  // Tries the server answered 401 (its session ended): the item waits for the next sign-in.
+  // Absent in items made before sessions had tokens.
+  unauthorizedTries?: number;
 };
 
 export type OutboxSlice = {
@@ -71,9 +77,11 @@ export function isOutboxItem(value: unknown): value is OutboxItem {
   const numbers = ['tries', 'nextTryAt', 'madeAt'].every(
     (field) => typeof value[field] === 'number' && Number.isFinite(value[field]),
   );
+  const unauthorized = value.unauthorizedTries === undefined || (typeof value.unauthorizedTries === 'number' && Number.isFinite(value.unauthorizedTries));
   return (
     texts &&
     numbers &&
+    unauthorized &&
     value.key !== '' &&
     KINDS.includes(value.kind as OutboxKind) &&
     STATES.includes(value.state as OutboxItemState) &&
@@ -123,6 +131,7 @@ export type Delivered = {
 export const outboxItemAdded = createAction<OutboxItem>(OUTBOX_ITEM_ADDED);
 export const outboxTryStarted = createAction<string>(OUTBOX_TRY_STARTED);
 export const outboxTryFailed = createAction<{ key: string; nextTryAt: number }>(OUTBOX_TRY_FAILED);
+export const outboxTryUnauthorized = createAction<{ key: string; nextTryAt: number }>(OUTBOX_TRY_UNAUTHORIZED);
 export const outboxItemDelivered = createAction<Delivered>(OUTBOX_ITEM_DELIVERED);
 export const outboxItemRefused = createAction<{ key: string; note: string }>(OUTBOX_ITEM_REFUSED);
 export const outboxItemCancelled = createAction<string>(OUTBOX_ITEM_CANCELLED);
@@ -172,6 +181,15 @@ export const outboxReducer = createReducer(initialOutboxState, (builder) => {
       const nextTryAt = Number.isFinite(payload.nextTryAt) ? payload.nextTryAt : 0;
       return changed(state, payload.key, (item) => ({ ...item, tries: item.tries + 1, nextTryAt }));
     })
+    .addCase(outboxTryUnauthorized, (state, { payload }) => {
+      const nextTryAt = Number.isFinite(payload.nextTryAt) ? payload.nextTryAt : 0;
+      return changed(state, payload.key, (item) => ({
+        ...item,
+        tries: item.tries + 1,
+        nextTryAt,
+        unauthorizedTries: (item.unauthorizedTries ?? 0) + 1,
+      }));
+    })
     .addCase(outboxItemDelivered, (state, { payload }) => {
       const item = state.items.find((entry) => entry.key === payload.key);
       if (item !== undefined && isMessageKind(item.kind)) {
@@ -195,7 +213,8 @@ export const outboxReducer = createReducer(initialOutboxState, (builder) => {
         : state,
     )
     .addCase(LOGGIN_OUT, () => initialOutboxState)
-    .addCase(LOG_OUT, () => initialOutboxState);
+    .addCase(LOG_OUT, () => initialOutboxState)
+    .addCase(UNSENT_DISCARDED, () => initialOutboxState);
 });
 
 export const outboxSlice = defineSlice({

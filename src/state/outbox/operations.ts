@@ -13,6 +13,7 @@ import {
   outboxRetryNow,
   outboxTryFailed,
   outboxTryStarted,
+  outboxTryUnauthorized,
   type OutboxItem,
   type OutboxKind,
 } from '@/state/outbox/model';
@@ -97,7 +98,13 @@ export function addRefusedToOutbox(entry: Omit<NewItem, 'tries'> & { note: strin
 type Reply =
   | { outcome: 'taken'; note: string; body: ServerRecord }
   | { outcome: 'refused'; note: string }
-  | { outcome: 'unreached' };
+  | { outcome: 'unreached' }
+  | { outcome: 'unauthorized'; note: string };
+
+// A 401: the server did not take the session. The app signs the user out, and the item waits
+// for the next sign-in; refused again then, it is not the user's to send.
+export const UNAUTHORIZED_STATUS = 401;
+const MAX_UNAUTHORIZED_TRIES = 2;
 
 // What a try's result means for its item. Only an answer of the school server settles it: no
 // connection, no answer in time, an error of the server itself (5xx) or a page that is not the
@@ -105,6 +112,7 @@ type Reply =
 function readReply(kind: OutboxKind, result: HttpResult): Reply {
   if (!result.ok) {
     if (result.reason !== 'status' || (result.status ?? 500) >= 500) return { outcome: 'unreached' };
+    if (result.status === UNAUTHORIZED_STATUS) return { outcome: 'unauthorized', note: failureText(result) };
     return { outcome: 'refused', note: failureText(result) };
   }
   if (!result.isJson) return { outcome: 'unreached' };
@@ -153,6 +161,14 @@ async function tryItem(item: OutboxItem, dispatch: AppDispatch): Promise<boolean
     dispatch(outboxTryFailed({ key: item.key, nextTryAt: Date.now() + retryDelay(item.tries + 1) }));
     return false;
   }
+  if (reply.outcome === 'unauthorized') {
+    if ((item.unauthorizedTries ?? 0) + 1 >= MAX_UNAUTHORIZED_TRIES) {
+      dispatch(outboxItemRefused({ key: item.key, note: reply.note }));
+      return true;
+    }
+    dispatch(outboxTryUnauthorized({ key: item.key, nextTryAt: Date.now() + retryDelay(item.tries + 1) }));
+    return false;
+  }
   if (reply.outcome === 'refused') {
     dispatch(outboxItemRefused({ key: item.key, note: reply.note }));
     return true;
@@ -169,7 +185,7 @@ async function sendScope(scope: string, dispatch: AppDispatch, getState: () => R
   for (;;) {
     const state = getState();
     const [item] = waitingItems(state, scope);
-    if (item === undefined || state.outbox.sending[item.key] === true) return;
+    if (item === undefined || state.outbox.sending[item.key] === true || state.auth.endedSessionOf !== '') return;
     if (isFirst && item.nextTryAt > Date.now()) return;
     isFirst = false;
     if (!(await tryItem(item, dispatch))) return;
@@ -197,6 +213,8 @@ function scheduleNextTry(dispatch: AppDispatch, getState: () => RootState): void
 // it), then sets the timer for the next due item.
 export function flushOutbox(): AppThunk {
   return async (dispatch, getState) => {
+    // The server ended the session: nothing goes out until the user has signed in again.
+    if (getState().auth.endedSessionOf !== '') return;
     const now = Date.now();
     const due = heads(getState()).filter((item) => item.nextTryAt <= now && getState().outbox.sending[item.key] !== true);
     await Promise.all(due.map((item) => sendScope(item.scope, dispatch, getState)));

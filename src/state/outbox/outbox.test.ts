@@ -167,6 +167,19 @@ describe('sending what waits', () => {
     expect(outboxOf(store).sending).toEqual({});
   });
 
+  test('a 401 (the session ended) keeps the item waiting for the next sign-in; a 401 again then refuses it', async () => {
+    const store = storeWith([item('save', { kind: 'attendance', scope: 'attendance:9/A', url: `${GET_TEACHER_ATTENDENCE_LIST}9/A` })]);
+
+    server.answerJson({ status: 'error' }, { status: 401 });
+    await store.dispatch(retryOutbox());
+    expect(shown(store)).toEqual([['save', 'waiting', '']]);
+    expect(outboxOf(store).items[0]).toMatchObject({ tries: 2, unauthorizedTries: 1 });
+
+    server.answerJson({ status: 'error' }, { status: 401 });
+    await store.dispatch(retryOutbox());
+    expect(shown(store)).toEqual([['save', 'refused', 'Request failed with status code 401']]);
+  });
+
   test('tries again after 5 s, then 10 s, 20 s… up to 5 minutes, once the app has started it', async () => {
     expect([1, 2, 3, 4, 7, 8, 20].map(retryDelay)).toEqual([5_000, 10_000, 20_000, 40_000, 300_000, 300_000, 300_000]);
     const store = storeWith([item('k', { tries: 0 })]);
