@@ -37,3 +37,16 @@ export function startServer(distDir: string, env: Record<string, string | undefi
     });
   });
 }
+
+// Signs a demo account in over HTTP, as the app does, and gives the session token of its reply,
+// for tests that read the server's own records beside the browser.
+export async function sessionTokenFor(baseUrl: string, username: string, password: string): Promise<string> {
+  const login = await fetch(`${baseUrl}/school/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password, ios_id: 'no_device_id' }),
+  });
+  const { token } = (await login.json()) as { token?: unknown };
+  if (typeof token !== 'string') throw new Error(`The demo server gave ${username} no session token.`);
+  return token;
+}

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPhone, signIn, type Session } from './browser';
-import { startServer, type DemoServer } from './demoServer';
+import { sessionTokenFor, startServer, type DemoServer } from './demoServer';
 import { visible } from './walk/page';
 
 const distDir = path.resolve(__dirname, '..', process.env.E2E_DIST_DIR ?? 'dist');
@@ -37,7 +37,10 @@ describe('the notification list with 35,000 notices', () => {
   before(async () => {
     server = await startServer(distDir, { BENCH_NOTICES: `student-101:${NOTICES}` });
     session = await openPhone();
-    const reply = await fetch(`${server.baseUrl}/school/message/api-get-notices/5101/student`);
+    const token = await sessionTokenFor(server.baseUrl, 'student', 'student123');
+    const reply = await fetch(`${server.baseUrl}/school/message/api-get-notices/5101/student`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     notices = ((await reply.json()) as { data: Notice[] }).data;
   });
   after(async () => {

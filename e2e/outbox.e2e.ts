@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { baseUrl, openPhone, signIn, type Session } from './browser';
+import { sessionTokenFor } from './demoServer';
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
@@ -28,12 +29,7 @@ function delta(before: Counts, after: Counts, kind: keyof Counts, route: string)
 // The guardian's conversation with the teacher as the server holds it, newest page, read in a
 // session of the guardian's own.
 async function conversationTexts(): Promise<string[]> {
-  const login = await fetch(`${baseUrl}/school/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'guardian', password: 'guardian123', ios_id: 'no_device_id' }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await sessionTokenFor(baseUrl, 'guardian', 'guardian123');
   const reply = await fetch(`${baseUrl}/school/api/guardian-to-teacher-messages/301/201/guardian/admin`, {
     headers: { authorization: `Bearer ${token}` },
   });
