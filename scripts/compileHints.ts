@@ -14,7 +14,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 // the calendars, the map, fetched while the launch screen shows).
 export type HintedPieces = { page: boolean; later: boolean };
 
-export const HINTED: HintedPieces = { page: true, later: true };
+export const HINTED: HintedPieces = { page: true, later: false };
 
 // The script with the hint as its first line; a script that has it already stays as it is.
 export function withCompileHint(code: string): string {
