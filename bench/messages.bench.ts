@@ -6,7 +6,7 @@
 // time the tap set off, split into scripts, styles and layout (DevTools protocol). Unthrottled
 // runs of the same are the baselines. BENCH_DIST_DIR measures a given export; BENCH_RUNS sets
 // the runs.
-import { signIn } from '../e2e/browser';
+import { chatHoldingState } from './lib/chatSeed';
 import { median, printTable, type Row } from './lib/figures';
 import { runsFromEnvironment } from './lib/pageLoadRuns';
 import { openSeededPhone, settle, threadTime, webExport, withDemoServer, type Phone, type ThreadTime } from './lib/phoneBench';
@@ -15,6 +15,8 @@ const SLOWDOWN = 4;
 const TARGET_MS = 300;
 const CONTACT = { id: 101, name: 'Aarav Shrestha' };
 const SERVER_DATA = { BENCH_CHATS: `student-${CONTACT.id}:40` };
+// Messages the stored copy holds from an earlier visit to the chat.
+const HELD = 20;
 const CONTACT_ROWS = '[data-testid^="contact-student-"]';
 const FIRST_BUBBLE = '[data-testid="chat-messages"] [data-testid^="message-"]';
 
@@ -109,12 +111,8 @@ async function main(): Promise<void> {
   const { distDir, remove } = await webExport('messages');
   try {
     const { slow, fast } = await withDemoServer(distDir, SERVER_DATA, async ({ baseUrl }) => {
-      const phone = await openSeededPhone();
+      const phone = await openSeededPhone(chatHoldingState({ ...CONTACT, role: 'student' }, HELD));
       try {
-        await phone.page.goto(baseUrl);
-        await phone.page.getByText('Greetings from').waitFor({ timeout: 60_000 });
-        await signIn(phone.page, 'teacher', 'teacher123');
-        await phone.page.getByTestId('menu-grid').waitFor({ timeout: 60_000 });
         const slowRuns: Run[] = [];
         const fastRuns: Run[] = [];
         // A warm-up run of each, not counted; then the two in turn, run by run.
