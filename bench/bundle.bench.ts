@@ -9,7 +9,7 @@ import { KB, printTable, type Row } from './lib/figures';
 import { UNMAPPED, bytesBySource, packageOf, readSourceMap } from './lib/sourceMapSplit';
 import { buildWebExport, givenExport, pageResources } from './lib/webExport';
 
-const TARGET_KB = 300;
+const TARGET_KB = 150;
 
 // Libraries that one screen alone uses, which must load with that screen.
 const ONE_SCREEN_LIBRARIES = [

@@ -1,37 +1,49 @@
-// Page load in Chromium at 412×915, fresh profile each time (empty cache, empty store): first
-// contentful paint, total blocking time until the login screen is drawn, the launch screen's first
-// paint, and the bytes over the wire for the first screen. This checkout's export with the CPU
-// slowed 4× (DevTools' CPU throttling) and unthrottled, against an export of commit 5989246 (the
-// app with sign-in and the dashboard only) built in the same run.
-// BENCH_DIST_DIR / BENCH_OLD_DIST_DIR measure given exports instead of building them;
-// BENCH_RUNS sets the number of measured loads per variant (5).
-import { rmSync } from 'node:fs';
+// Page load in Chromium at 412×915, fresh profile each time (empty cache, empty store), each load
+// timed by the page itself, with the CPU slowed 4× (DevTools' throttling, which slows the page's
+// main thread only: compiling on background threads and the network keep their speed) and
+// unthrottled. Three pages, loaded in turn, load by load:
+// - this checkout's export, as `npm run build:web` makes it;
+// - the floor page (bench/lib/floorPage.ts): react-dom and react-native-web drawing one Text and
+//   one TextInput, served the same way: what any page of this stack costs;
+// - a build of a given commit (BENCH_BASE_COMMIT, HEAD when the bench starts), made in the same
+//   run from `git archive`: what a change in this checkout costs or saves, unthrottled.
+// Figures: the app's own launch screen drawn (its code's, not the page's HTML copy), the login
+// form accepting typing (a click into the user-name field and a keystroke, from navigation start
+// to the frame showing it), total blocking time and the longest task until the login form is
+// drawn, the JS heap after a forced collection and the renderer's private memory once the login
+// has settled, and first contentful paint (the page's HTML copy of the launch screen; no target).
+// Then the bytes over the wire for the first screen, against commit 5989246's (the app before its
+// first screen was split off) compressed as the demo server sends files today.
+// BENCH_DIST_DIR / BENCH_BASE_DIST_DIR / BENCH_OLD_DIST_DIR measure given exports instead of
+// building them; BENCH_RUNS sets the number of measured loads per variant (7).
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/browser';
 import { startServer, type DemoServer } from '../e2e/demoServer';
-import { KB, median, printTable, type Row } from './lib/figures';
-import { buildCommitExport } from './lib/oldBuild';
-import { loadPage, type PageLoad, type Transfer } from './lib/pageLoad';
+import { KB, printTable, type Row } from './lib/figures';
+import { FLOOR_PAGE, buildFloorPage } from './lib/floorPage';
+import { buildCommitExport, hasLocalChanges, resolveCommit } from './lib/oldBuild';
+import { APP_PAGE, loadPage, type PageLoad, type Transfer } from './lib/pageLoad';
+import { launchBrowser, measure, medianOf, runsFromEnvironment, type Variant } from './lib/pageLoadRuns';
 import { buildWebExport, givenExport, pageResources } from './lib/webExport';
 
 const OLD_COMMIT = '5989246';
 const SLOWDOWN = 4;
-const TBT_TARGET_MS = 400;
-const FCP_TARGET_RATIO = 0.6;
+// The launch screen stays for this long before the login screen (src/app/LaunchScreen.tsx).
+const LAUNCH_WAIT_MS = 2000;
+const FLOOR_RATIO = 1.3;
+const TBT_TARGET_MS = 200;
+const LONGEST_TASK_TARGET_MS = 120;
 const BYTES_TARGET_KB = 250;
-
-type Variant = { name: string; server: DemoServer; slowdown: number; loads: PageLoad[] };
-
-function runsFromEnvironment(value: string | undefined): number {
-  const runs = Number(value ?? '5');
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number above 0, not "${value}"`);
-  return runs;
-}
-
-const medianOf = (variant: Variant, pick: (load: PageLoad) => number) => median(variant.loads.map(pick));
+// Medians of interleaved loads of one build differ by up to about this much from run to run, so
+// a figure "no later than the base build" may exceed it by this share; the heap after a forced
+// collection varies far less.
+const SAME_BUILD_TIME_NOISE = 0.05;
+const SAME_BUILD_HEAP_NOISE = 0.01;
+const MB = 1024 * 1024;
 
 function addressOf(url: string): string {
   return new URL(url).pathname;
@@ -53,83 +65,158 @@ function isFirstScreen(transfer: Transfer, pageFiles: Set<string>): boolean {
 const sum = (transfers: Transfer[], pick: (transfer: Transfer) => number) =>
   transfers.reduce((total, transfer) => total + pick(transfer), 0);
 
-async function measure(browser: Browser, variants: Variant[], runs: number) {
-  // A warm-up load of each, not counted: the server's and the browser's first run are slower.
-  for (const variant of variants) await loadPage(browser, `${variant.server.baseUrl}/`, variant.slowdown);
-  for (let run = 0; run < runs; run += 1) {
-    for (const variant of variants) variant.loads.push(await loadPage(browser, `${variant.server.baseUrl}/`, variant.slowdown));
+const launchDrawn = (load: PageLoad) => load.firstScreenDrawn;
+const typingAccepted = (load: PageLoad) => load.typingShown;
+const typingAfterWait = (load: PageLoad) => load.typingShown - LAUNCH_WAIT_MS;
+
+type Pages = { app4: Variant; app1: Variant; floor4: Variant; floor1: Variant; base1: Variant };
+
+function againstFloor({ app4, app1, floor4, floor1 }: Pages): Row[] {
+  const rows: Row[] = [];
+  for (const [app, floor, label] of [
+    [app1, floor1, 'unthrottled'],
+    [app4, floor4, `CPU ${SLOWDOWN}×`],
+  ] as const) {
+    const value = medianOf(app, launchDrawn);
+    const baseline = medianOf(floor, launchDrawn);
+    rows.push({
+      name: `app's launch screen drawn, ${label} (baseline: floor page drawn)`,
+      value,
+      baseline,
+      unit: 'ms',
+      target: `≤ ${FLOOR_RATIO}× floor`,
+      isMet: value <= FLOOR_RATIO * baseline,
+    });
   }
-}
-
-// The bytes of one unthrottled load, with Chromium reporting every request (not timed).
-const countedLoad = (browser: Browser, server: DemoServer) => loadPage(browser, `${server.baseUrl}/`, 1, true);
-
-function timingRows(current4: Variant, current1: Variant, old4: Variant, old1: Variant): Row[] {
-  const fcp4 = medianOf(current4, (load) => load.fcp);
-  const oldFcp4 = medianOf(old4, (load) => load.fcp);
-  const tbt4 = medianOf(current4, (load) => load.totalBlockingTime);
-  return [
-    {
-      name: `first contentful paint, CPU ${SLOWDOWN}× (baseline ${OLD_COMMIT})`,
-      value: fcp4,
-      baseline: oldFcp4,
+  for (const [app, floor, label] of [
+    [app1, floor1, 'unthrottled'],
+    [app4, floor4, `CPU ${SLOWDOWN}×`],
+  ] as const) {
+    const value = medianOf(app, typingAfterWait);
+    const baseline = medianOf(floor, typingAccepted);
+    rows.push({
+      name: `login form accepting typing − ${LAUNCH_WAIT_MS} ms launch wait, ${label} (baseline: floor page)`,
+      value,
+      baseline,
       unit: 'ms',
-      target: `≤ ${FCP_TARGET_RATIO}× ${OLD_COMMIT}`,
-      isMet: fcp4 <= FCP_TARGET_RATIO * oldFcp4,
-    },
+      target: `≤ ${FLOOR_RATIO}× floor`,
+      isMet: value <= FLOOR_RATIO * baseline,
+    });
+  }
+  const tbt4 = medianOf(app4, (load) => load.totalBlockingTime);
+  const longest4 = medianOf(app4, (load) => load.longestTask);
+  rows.push(
     {
-      name: `first contentful paint, unthrottled (baseline ${OLD_COMMIT})`,
-      value: medianOf(current1, (load) => load.fcp),
-      baseline: medianOf(old1, (load) => load.fcp),
-      unit: 'ms',
-    },
-    {
-      name: `total blocking time to login drawn, CPU ${SLOWDOWN}× (baseline unthrottled)`,
+      name: `total blocking time to the login form, CPU ${SLOWDOWN}× (baseline: floor page)`,
       value: tbt4,
-      baseline: medianOf(current1, (load) => load.totalBlockingTime),
+      baseline: medianOf(floor4, (load) => load.totalBlockingTime),
       unit: 'ms',
       target: `≤ ${TBT_TARGET_MS} ms`,
       isMet: tbt4 <= TBT_TARGET_MS,
     },
     {
-      name: `  the same for ${OLD_COMMIT}, CPU ${SLOWDOWN}× (baseline unthrottled)`,
-      value: medianOf(old4, (load) => load.totalBlockingTime),
-      baseline: medianOf(old1, (load) => load.totalBlockingTime),
+      name: `longest task to the login form, CPU ${SLOWDOWN}× (baseline: floor page)`,
+      value: longest4,
+      baseline: medianOf(floor4, (load) => load.longestTask),
+      unit: 'ms',
+      target: `≤ ${LONGEST_TASK_TARGET_MS} ms`,
+      isMet: longest4 <= LONGEST_TASK_TARGET_MS,
+    },
+    {
+      name: 'total blocking time to the login form, unthrottled (baseline: floor page)',
+      value: medianOf(app1, (load) => load.totalBlockingTime),
+      baseline: medianOf(floor1, (load) => load.totalBlockingTime),
       unit: 'ms',
     },
     {
-      name: `longest task before login drawn, CPU ${SLOWDOWN}× (baseline ${OLD_COMMIT})`,
-      value: medianOf(current4, (load) => Math.max(0, ...load.longTasks.filter((task) => task.start < load.loginDrawn).map((task) => task.duration))),
-      baseline: medianOf(old4, (load) => Math.max(0, ...load.longTasks.filter((task) => task.start < load.loginDrawn).map((task) => task.duration))),
+      name: 'longest task to the login form, unthrottled (baseline: floor page)',
+      value: medianOf(app1, (load) => load.longestTask),
+      baseline: medianOf(floor1, (load) => load.longestTask),
       unit: 'ms',
     },
     {
-      name: `cold start: launch screen drawn, CPU ${SLOWDOWN}× (baseline ${OLD_COMMIT})`,
-      value: medianOf(current4, (load) => load.launchDrawn),
-      baseline: medianOf(old4, (load) => load.launchDrawn),
+      name: `login form accepting typing, from navigation start, CPU ${SLOWDOWN}× (baseline: unthrottled)`,
+      value: medianOf(app4, typingAccepted),
+      baseline: medianOf(app1, typingAccepted),
       unit: 'ms',
-      target: 'report',
     },
     {
-      name: `cold start: launch screen drawn, unthrottled (baseline ${OLD_COMMIT})`,
-      value: medianOf(current1, (load) => load.launchDrawn),
-      baseline: medianOf(old1, (load) => load.launchDrawn),
+      name: `first contentful paint (the page's HTML launch screen), CPU ${SLOWDOWN}× (baseline: floor page)`,
+      value: medianOf(app4, (load) => load.fcp),
+      baseline: medianOf(floor4, (load) => load.fcp),
       unit: 'ms',
-      target: 'report',
     },
     {
-      name: `login screen drawn, CPU ${SLOWDOWN}× (includes the 2 s launch screen; baseline ${OLD_COMMIT})`,
-      value: medianOf(current4, (load) => load.loginDrawn),
-      baseline: medianOf(old4, (load) => load.loginDrawn),
+      name: "first contentful paint (the page's HTML launch screen), unthrottled (baseline: floor page)",
+      value: medianOf(app1, (load) => load.fcp),
+      baseline: medianOf(floor1, (load) => load.fcp),
       unit: 'ms',
+    },
+  );
+  return rows;
+}
+
+function againstBase({ app1, base1, floor1 }: Pages, baseName: string): Row[] {
+  const notLater = (name: string, pick: (load: PageLoad) => number): Row => {
+    const value = medianOf(app1, pick);
+    const baseline = medianOf(base1, pick);
+    return {
+      name: `${name}, unthrottled (baseline: ${baseName})`,
+      value,
+      baseline,
+      unit: 'ms',
+      target: `≤ base (+${SAME_BUILD_TIME_NOISE * 100}%)`,
+      isMet: value <= baseline * (1 + SAME_BUILD_TIME_NOISE),
+    };
+  };
+  const heap = medianOf(app1, (load) => load.jsHeap) / MB;
+  const baseHeap = medianOf(base1, (load) => load.jsHeap) / MB;
+  return [
+    notLater("app's launch screen drawn", launchDrawn),
+    notLater('login form drawn', (load) => load.fieldScreenDrawn),
+    notLater('login form accepting typing', typingAccepted),
+    {
+      name: `total blocking time to the login form, unthrottled (baseline: ${baseName})`,
+      value: medianOf(app1, (load) => load.totalBlockingTime),
+      baseline: medianOf(base1, (load) => load.totalBlockingTime),
+      unit: 'ms',
+    },
+    {
+      name: `JS heap after a forced GC at the login, unthrottled (baseline: ${baseName})`,
+      value: heap,
+      baseline: baseHeap,
+      unit: 'MiB',
+      target: `≤ base (+${SAME_BUILD_HEAP_NOISE * 100}%)`,
+      isMet: heap <= baseHeap * (1 + SAME_BUILD_HEAP_NOISE),
+    },
+    {
+      name: `renderer's private memory at the login (baseline: ${baseName})`,
+      value: medianOf(app1, (load) => load.rendererMemory) / MB,
+      baseline: medianOf(base1, (load) => load.rendererMemory) / MB,
+      unit: 'MiB',
+    },
+    {
+      name: "  the floor page's JS heap after a forced GC (baseline: its renderer's private memory)",
+      value: medianOf(floor1, (load) => load.jsHeap) / MB,
+      baseline: medianOf(floor1, (load) => load.rendererMemory) / MB,
+      unit: 'MiB',
     },
   ];
 }
 
-function transferRows(load: PageLoad, distDir: string): Row[] {
+// The bytes of one unthrottled load, with Chromium reporting every request (not timed).
+const countedLoad = (browser: Browser, server: DemoServer) => loadPage(browser, `${server.baseUrl}/`, { cpuSlowdown: 1, countBytes: true });
+
+function firstScreenOf(load: PageLoad, distDir: string): Transfer[] {
   const { scripts, styles } = pageResources(distDir);
   const pageFiles = new Set([...scripts, ...styles]);
-  const first = load.transfers.filter((transfer) => isFirstScreen(transfer, pageFiles));
+  return load.transfers.filter((transfer) => isFirstScreen(transfer, pageFiles));
+}
+
+function transferRows(load: PageLoad, distDir: string, old: Transfer[]): Row[] {
+  const { scripts, styles } = pageResources(distDir);
+  const pageFiles = new Set([...scripts, ...styles]);
+  const first = firstScreenOf(load, distDir);
   const laterCode = load.transfers.filter((transfer) => transfer.type === 'Script' && !isFirstScreen(transfer, pageFiles));
   const calls = load.transfers.filter((transfer) => transfer.type === 'XHR' || transfer.type === 'Fetch');
   const encoded = sum(first, (transfer) => transfer.encoded);
@@ -137,19 +224,24 @@ function transferRows(load: PageLoad, distDir: string): Row[] {
   const notKept = hashed.filter((transfer) => !/\bimmutable\b/.test(transfer.headers['cache-control'] ?? ''));
   const textFiles = first.filter((transfer) => ['Document', 'Script', 'Stylesheet'].includes(transfer.type));
   const plain = textFiles.filter((transfer) => !transfer.headers['content-encoding']);
+  const oldText = old.filter((transfer) => ['Document', 'Script', 'Stylesheet'].includes(transfer.type));
   const rows: Row[] = [
     {
-      name: `first screen over the wire, ${first.length} files (baseline: their bodies uncompressed)`,
+      name: `first screen over the wire, ${first.length} files (baseline: ${OLD_COMMIT}'s ${old.length}, compressed alike)`,
       value: encoded / KB,
-      baseline: sum(first, (transfer) => transfer.decoded) / KB,
+      baseline: sum(old, (transfer) => transfer.encoded) / KB,
       unit: 'kB',
       target: `≤ ${BYTES_TARGET_KB} kB`,
       isMet: encoded / KB <= BYTES_TARGET_KB,
     },
+    {
+      name: `  ${OLD_COMMIT}'s first screen: text files sent compressed`,
+      value: `${oldText.filter((transfer) => transfer.headers['content-encoding']).length} of ${oldText.length}`,
+    },
   ];
   for (const transfer of [...first].sort((a, b) => b.encoded - a.encoded)) {
     rows.push({
-      name: `  ${shortName(transfer.url)} (${transfer.type}, ${transfer.headers['content-encoding'] ?? 'not compressed'})`,
+      name: `  ${shortName(transfer.url)} (${transfer.type}, ${transfer.headers['content-encoding'] ?? 'not compressed'}; baseline: decoded)`,
       value: transfer.encoded / KB,
       baseline: transfer.decoded / KB,
       unit: 'kB',
@@ -157,13 +249,13 @@ function transferRows(load: PageLoad, distDir: string): Row[] {
   }
   rows.push(
     {
-      name: `later screens' code fetched before the login screen settles, ${laterCode.length} files`,
+      name: `later screens' code fetched before the login screen settles, ${laterCode.length} files (baseline: decoded)`,
       value: sum(laterCode, (transfer) => transfer.encoded) / KB,
       baseline: sum(laterCode, (transfer) => transfer.decoded) / KB,
       unit: 'kB',
     },
     {
-      name: `calls to the school server, ${calls.length}`,
+      name: `calls to the school server, ${calls.length} (baseline: decoded)`,
       value: sum(calls, (transfer) => transfer.encoded) / KB,
       baseline: sum(calls, (transfer) => transfer.decoded) / KB,
       unit: 'kB',
@@ -184,63 +276,77 @@ function transferRows(load: PageLoad, distDir: string): Row[] {
   return rows;
 }
 
+function floorScriptGzip(floorDir: string): number {
+  const { scripts } = pageResources(floorDir);
+  return scripts.reduce((total, address) => total + gzipSync(readFileSync(path.join(floorDir, address)), { level: 9 }).length, 0);
+}
+
 async function main() {
   const runs = runsFromEnvironment(process.env.BENCH_RUNS);
+  const baseCommit = resolveCommit(process.env.BENCH_BASE_COMMIT || 'HEAD');
+  const baseName = `base ${baseCommit.slice(0, 9)}`;
+  if (!process.env.BENCH_BASE_COMMIT && !hasLocalChanges()) {
+    console.log(`The checkout has no changes from HEAD: the base build (${baseName}) is a second build of the same code.`);
+  }
   const cleanups: (() => void)[] = [];
-  let browser: Browser | undefined;
-  try {
-    const givenCurrent = givenExport('BENCH_DIST_DIR', process.env.BENCH_DIST_DIR);
-    const givenOld = givenExport('BENCH_OLD_DIST_DIR', process.env.BENCH_OLD_DIST_DIR);
-    const [currentDir, oldDir] = await Promise.all([
-      givenCurrent ?? buildWebExport('pageload'),
-      givenOld ??
-        buildCommitExport(OLD_COMMIT).then(({ distDir, remove }) => {
+  const built = (label: string, given: string | undefined, build: () => Promise<{ distDir: string; remove: () => void }>) =>
+    given !== undefined
+      ? Promise.resolve(given)
+      : build().then(({ distDir, remove }) => {
+          console.log(`Built ${label}.`);
           cleanups.push(remove);
           return distDir;
-        }),
+        });
+  let browser: Browser | undefined;
+  try {
+    const [currentDir, baseDir, oldDir, floor] = await Promise.all([
+      built('this checkout', givenExport('BENCH_DIST_DIR', process.env.BENCH_DIST_DIR), async () => {
+        const distDir = await buildWebExport('pageload');
+        return { distDir, remove: () => rmSync(distDir, { recursive: true, force: true }) };
+      }),
+      built(baseName, givenExport('BENCH_BASE_DIST_DIR', process.env.BENCH_BASE_DIST_DIR), () => buildCommitExport(baseCommit, 'as-built')),
+      built(OLD_COMMIT, givenExport('BENCH_OLD_DIST_DIR', process.env.BENCH_OLD_DIST_DIR), () =>
+        buildCommitExport(OLD_COMMIT, 'whole-modules-compressed'),
+      ),
+      buildFloorPage().then((page) => {
+        cleanups.push(() => rmSync(page.distDir, { recursive: true, force: true }));
+        return page;
+      }),
     ]);
-    if (!givenCurrent) cleanups.push(() => rmDir(currentDir));
-    const current = await startServer(currentDir);
-    cleanups.push(current.stop);
-    const old = await startServer(oldDir);
-    cleanups.push(old.stop);
+    const servers: Record<string, DemoServer> = {};
+    for (const [name, dir] of Object.entries({ current: currentDir, base: baseDir, old: oldDir, floor: floor.distDir })) {
+      servers[name] = await startServer(dir);
+      cleanups.push(servers[name].stop);
+    }
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
     const variants: Variant[] = [
-      { name: 'current4', server: current, slowdown: SLOWDOWN, loads: [] },
-      { name: 'current1', server: current, slowdown: 1, loads: [] },
-      { name: 'old4', server: old, slowdown: SLOWDOWN, loads: [] },
-      { name: 'old1', server: old, slowdown: 1, loads: [] },
+      { name: 'app4', server: servers.current, shape: APP_PAGE, slowdown: SLOWDOWN, loads: [] },
+      { name: 'floor4', server: servers.floor, shape: FLOOR_PAGE, slowdown: SLOWDOWN, loads: [] },
+      { name: 'app1', server: servers.current, shape: APP_PAGE, slowdown: 1, loads: [] },
+      { name: 'base1', server: servers.base, shape: APP_PAGE, slowdown: 1, loads: [] },
+      { name: 'floor1', server: servers.floor, shape: FLOOR_PAGE, slowdown: 1, loads: [] },
     ];
     await measure(browser, variants, runs);
-    const [current4, current1, old4, old1] = variants;
-    const currentBytes = await countedLoad(browser, current);
-    const oldBytes = await countedLoad(browser, old);
+    const [app4, floor4, app1, base1, floor1] = variants;
+    const pages: Pages = { app4, app1, floor4, floor1, base1 };
+    const currentBytes = await countedLoad(browser, servers.current);
+    const oldBytes = await countedLoad(browser, servers.old);
+
     printTable(
-      `Page load in Chromium at 412×915, fresh profile, median of ${runs} loads after a warm-up (times from navigation start)`,
-      timingRows(current4, current1, old4, old1),
+      `Page load in Chromium at 412×915, fresh profile, median of ${runs} interleaved loads after a warm-up (times from navigation ` +
+        `start); floor page: react-dom + react-native-web drawing one Text and one TextInput, ${(floorScriptGzip(floor.distDir) / KB).toFixed(0)} kB gzip`,
+      againstFloor(pages),
     );
-    printTable('Bytes over the wire for the first screen (one unthrottled load; Chromium\'s encodedDataLength, headers included)', [
-      ...transferRows(currentBytes, currentDir),
-      {
-        name: `  the same for ${OLD_COMMIT}`,
-        value: sum(oldBytes.transfers.filter((transfer) => transfer.type !== 'XHR' && transfer.type !== 'Fetch'), (transfer) => transfer.encoded) / KB,
-        baseline: sum(oldBytes.transfers.filter((transfer) => transfer.type !== 'XHR' && transfer.type !== 'Fetch'), (transfer) => transfer.decoded) / KB,
-        unit: 'kB',
-      },
-    ]);
+    printTable(`Unthrottled against a build of ${baseCommit.slice(0, 9)} made in the same run (memory read after the login settled)`, againstBase(pages, baseName));
+    printTable(
+      "Bytes over the wire for the first screen (one unthrottled load; Chromium's encodedDataLength, headers included)",
+      transferRows(currentBytes, currentDir, firstScreenOf(oldBytes, oldDir)),
+    );
   } finally {
     await browser?.close();
     for (const cleanup of cleanups.reverse()) cleanup();
   }
-}
-
-function rmDir(dir: string) {
-  rmSync(dir, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { firstSourceOfEachLine, readSourceMap, type RawMap } from '../bench/lib/sourceMapSplit';
-import { COMPILE_HINT } from '../scripts/compileHints';
+import { COMPILE_HINT, HINTED, type HintedPieces } from '../scripts/compileHints';
 
 export type ExportScript = { address: string; code: string; map: RawMap | undefined };
 export type WebExport = { page: string; scripts: ExportScript[] };
@@ -145,20 +145,39 @@ export type CheckResult = { problems: string[]; note: string };
 export type ExportCheck = { name: string; run: (built: WebExport) => CheckResult };
 
 // scripts/compileHints.ts: Chromium compiles a script on a background thread while it loads only
-// when its first line asks for it.
-function checkCompileHints(built: WebExport): CheckResult {
-  if (built.scripts.length === 0) return { problems: ['the export has no scripts under _expo/static/js'], note: '' };
-  const bare = built.scripts.filter((script) => !script.code.startsWith(`${COMPILE_HINT}\n`));
-  const problems =
-    bare.length === 0
-      ? []
-      : [
-          `${bare.length} of ${built.scripts.length} scripts do not begin with the line "${COMPILE_HINT}": ` +
-            `${bare.map((script) => script.address).join(', ')}.`,
-          'scripts/finish-web-export.ts must run addCompileHints (scripts/compileHints.ts) on the export after `expo export`, ' +
-            'and `npm run build:web` must run scripts/finish-web-export.ts.',
-        ];
-  return { problems, note: `${built.scripts.length} scripts begin with the compile hint` };
+// when its first line asks for it, and then keeps the code of all its functions; the build puts the
+// line on the pieces where it pays (HINTED) and on no others.
+export function compileHintCheck(pieces: HintedPieces): ExportCheck {
+  const wanted = (script: ExportScript, onPage: Set<string>) => (onPage.has(script.address) ? pieces.page : pieces.later);
+  const where = pieces.page && pieces.later ? 'every script' : pieces.page ? 'the page\'s scripts only' : pieces.later ? 'the later pieces only' : 'no script';
+  return {
+    name: `${where} begin${where === 'every script' ? 's' : ''} with the compile hint`,
+    run: (built) => {
+      if (built.scripts.length === 0) return { problems: ['the export has no scripts under _expo/static/js'], note: '' };
+      const onPage = new Set(pageScripts(built));
+      const hinted = (script: ExportScript) => script.code.startsWith(`${COMPILE_HINT}\n`);
+      const bare = built.scripts.filter((script) => wanted(script, onPage) && !hinted(script));
+      const extra = built.scripts.filter((script) => !wanted(script, onPage) && hinted(script));
+      const problems: string[] = [];
+      if (bare.length > 0) {
+        problems.push(`${bare.length} scripts do not begin with the line "${COMPILE_HINT}": ${bare.map((script) => script.address).join(', ')}.`);
+      }
+      if (extra.length > 0) {
+        problems.push(
+          `${extra.length} scripts begin with the line "${COMPILE_HINT}", which the build leaves off them (it costs memory and ` +
+            `time there): ${extra.map((script) => script.address).join(', ')}.`,
+        );
+      }
+      if (problems.length > 0) {
+        problems.push(
+          'scripts/finish-web-export.ts must run addCompileHints (scripts/compileHints.ts, placement HINTED) on the export after ' +
+            '`expo export`, and `npm run build:web` must run scripts/finish-web-export.ts.',
+        );
+      }
+      const count = built.scripts.filter(hinted).length;
+      return { problems, note: `${count} of ${built.scripts.length} scripts begin with the compile hint (${where})` };
+    },
+  };
 }
 
 const WARM_UP = '/src/app/warmUp.web.ts';
@@ -337,7 +356,7 @@ function checkTreeShaking(built: WebExport): CheckResult {
 }
 
 export const EXPORT_CHECKS: ExportCheck[] = [
-  { name: 'every script begins with the compile hint', run: checkCompileHints },
+  compileHintCheck(HINTED),
   { name: 'the warm-up list names modules the first piece holds anyway, and runs most of it', run: checkWarmUp },
   { name: 'react-native-web and React are bundled once', run: checkSingleCopies },
   { name: 'the picker\'s web item is served its one function, not all of react-native-web', run: checkPickerOverride },

@@ -46,6 +46,7 @@ export async function exportWeb(outputDir: string, options: ExportOptions = {}):
   if (sourceMaps) args.push('--source-maps');
   await run(process.execPath, args, projectDir, env);
   if (finish) {
-    await run(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts/finish-web-export.ts'), outputDir], ROOT, process.env);
+    // The checkout's own steps: an earlier commit's export is finished as that commit did it.
+    await run(process.execPath, ['--import', 'tsx', path.join(projectDir, 'scripts/finish-web-export.ts'), outputDir], projectDir, process.env);
   }
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { EXPORT_CHECKS, copyOf, modulesOf, type ExportScript, type WebExport } from '../e2e/exportChecks';
-import { COMPILE_HINT } from '../scripts/compileHints';
+import { EXPORT_CHECKS, compileHintCheck, copyOf, modulesOf, type ExportScript, type WebExport } from '../e2e/exportChecks';
+import { COMPILE_HINT, HINTED, type HintedPieces } from '../scripts/compileHints';
 import { TREE_SHAKING } from '../scripts/webExport';
 
 // A web export as Metro writes it, small: modules one per line (`__d(…,ID,[DEPS]);`), the
@@ -23,11 +23,13 @@ function vlq(value: number): string {
   return out;
 }
 
-function scriptOf({ address, modules, run = [], hint = true }: Piece): ExportScript {
+// A piece carries the hint where the build puts it (HINTED), unless it says otherwise.
+function scriptOf({ address, modules, run, hint }: Piece, placement: HintedPieces = HINTED): ExportScript {
+  const isHinted = hint ?? (run === undefined ? placement.later : placement.page);
   const sources = [...new Set(modules.map((module) => module.source))];
   const lines: string[] = [];
   const mappings: string[] = [];
-  if (hint) {
+  if (isHinted) {
     lines.push(COMPILE_HINT);
     mappings.push('');
   }
@@ -39,7 +41,7 @@ function scriptOf({ address, modules, run = [], hint = true }: Piece): ExportScr
     mappings.push(`A${vlq(index - previous)}AA`);
     previous = index;
   }
-  for (const id of run) {
+  for (const id of run ?? []) {
     lines.push(`__r(${id});`);
     mappings.push('');
   }
@@ -82,12 +84,12 @@ function goodPieces(): Piece[] {
   ];
 }
 
-function exportOf(pieces: Piece[]): WebExport {
+function exportOf(pieces: Piece[], placement: HintedPieces = HINTED): WebExport {
   const page = `<html><body>${pieces
     .filter((piece) => piece.run !== undefined)
     .map((piece) => `<script src="${piece.address}" defer></script>`)
     .join('')}</body></html>`;
-  return { page, scripts: pieces.map(scriptOf) };
+  return { page, scripts: pieces.map((piece) => scriptOf(piece, placement)) };
 }
 
 function moduleOf(pieces: Piece[], id: number): Module {
@@ -110,7 +112,6 @@ describe('the web export checks', () => {
   });
 
   test.each<[string, (pieces: Piece[]) => void, string[], RegExp]>([
-    ['a script without the compile hint', (pieces) => (pieces[1].hint = false), [HINTS], /laterScreens-2\.js/],
     [
       'the warm-up list naming a module the app does not import',
       (pieces) => {
@@ -185,6 +186,39 @@ describe('the web export checks', () => {
     const found = failingChecks(exportOf(pieces));
     expect(Object.keys(found).sort()).toEqual([...failing].sort());
     expect(Object.values(found).join('\n')).toMatch(message);
+  });
+
+  describe.each<[string, HintedPieces]>([
+    ['every piece', { page: true, later: true }],
+    ['the first piece only', { page: true, later: false }],
+    ['the later pieces only', { page: false, later: true }],
+    ['no piece', { page: false, later: false }],
+  ])('with the hint meant for %s', (_where, placement) => {
+    const check = compileHintCheck(placement);
+
+    it('pass an export hinted so', () => {
+      expect(check.run(exportOf(goodPieces(), placement)).problems).toEqual([]);
+    });
+
+    test.each([
+      ['the first piece', 0, FIRST],
+      ['a later piece', 1, LATER],
+    ])('report %s hinted the other way', (_piece, index, address) => {
+      const pieces = goodPieces();
+      const meant = index === 0 ? placement.page : placement.later;
+      pieces[index].hint = !meant;
+      const problems = check.run(exportOf(pieces, placement)).problems.join('\n');
+      expect(problems).toMatch(meant ? /do not begin with the line/ : /which the build leaves off them/);
+      expect(problems).toContain(address);
+      expect(problems).toContain('addCompileHints');
+    });
+  });
+
+  it('run the hint check for the placement the build uses', () => {
+    expect(HINTS).toBe(compileHintCheck(HINTED).name);
+    const pieces = goodPieces();
+    pieces[1].hint = !HINTED.later;
+    expect(Object.keys(failingChecks(exportOf(pieces)))).toEqual([HINTS]);
   });
 
   it('read modules that span lines and dependencies loaded later', () => {
