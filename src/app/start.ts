@@ -5,6 +5,7 @@ import { persistStore } from 'redux-persist';
 import App from '@/app/App';
 import { launchClock } from '@/app/launchClock';
 import { noteLaunchShell } from '@/app/launchShell';
+import { loadLaterApp } from '@/app/laterCode';
 import { markTimeline } from '@/app/persistence';
 import { resumePushOnSignIn } from '@/app/pushOnSignIn';
 import { makeStore } from '@/app/store';
@@ -19,6 +20,8 @@ export function startApp(): void {
   // Before React draws into the page: whether the page drew the launch screen itself.
   noteLaunchShell();
   launchClock.begin();
+  // The code after the launch screen loads while the stored copy is restored.
+  loadLaterApp();
   const store = makeStore();
   const persistor = persistStore(store, null, () => {
     markTimeline('restore-end');
