@@ -311,8 +311,8 @@ function checkPickerOverride(built: WebExport): CheckResult {
   return { problems, note: `the picker's web item takes ${PICKER_ITEM_OVERRIDE.slice(1)}, not react-native-web's index` };
 }
 
-// Modules that an index module of the first piece re-exports and the app never uses: bundled only
-// when the bundler keeps every export of a module (Expo's tree shaking off).
+// Modules that an index module of the export re-exports and the app never uses: bundled only when
+// the bundler keeps every export of a module (Expo's tree shaking off).
 export const UNUSED_EXPORTS = [
   {
     index: '@react-navigation/native/lib/module/index.js',
@@ -328,10 +328,10 @@ function checkTreeShaking(built: WebExport): CheckResult {
   const problems: string[] = [];
   const kept: string[] = [];
   for (const { index, unused } of UNUSED_EXPORTS) {
-    if (named(index, graph.first.values()) === undefined) {
+    if (named(index, graph.modules.values()) === undefined) {
       problems.push(
-        `${index} is no longer in the first piece, so its unused exports tell nothing of tree shaking: pick another ` +
-          'index module of the first piece for UNUSED_EXPORTS (e2e/exportChecks.ts).',
+        `${index} is no longer in the export, so its unused exports tell nothing of tree shaking: pick another ` +
+          'index module the app bundles for UNUSED_EXPORTS (e2e/exportChecks.ts).',
       );
       continue;
     }

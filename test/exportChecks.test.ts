@@ -50,7 +50,7 @@ function scriptOf({ address, modules, run, hint }: Piece, placement: HintedPiece
 
 const N = '/node_modules/';
 const FIRST = '/_expo/static/js/web/index-1.js';
-const LATER = '/_expo/static/js/web/laterScreens-2.js';
+const LATER = '/_expo/static/js/web/laterApp-2.js';
 
 // The app as it is meant to be built: the entry runs the warm-up list (View, the app), then the
 // app; the app uses two index modules of libraries; the later piece has the picker, whose web
@@ -67,15 +67,15 @@ function goodPieces(): Piece[] {
         { id: 2, source: '/src/app/warmUp.web.ts', deps: [10, 11] },
         { id: 3, source: '/src/app/start.ts', deps: [11, 20], later: { 20: LATER } },
         { id: 10, source: `${N}react-native-web/dist/exports/View/index.js`, body: big },
-        { id: 11, source: '/src/app/App.tsx', deps: [10, 12, 13], body: big },
-        { id: 12, source: `${N}@react-navigation/native/lib/module/index.js`, body: big },
+        { id: 11, source: '/src/app/App.tsx', deps: [10, 13], body: big },
         { id: 13, source: `${N}redux-persist/es/index.js` },
       ],
     },
     {
       address: LATER,
       modules: [
-        { id: 20, source: '/src/app/navigation/laterScreens.ts', deps: [21] },
+        { id: 20, source: '/src/app/laterApp.ts', deps: [12, 21] },
+        { id: 12, source: `${N}@react-navigation/native/lib/module/index.js`, body: big },
         { id: 21, source: `${N}@react-native-picker/picker/dist/module/PickerItem.js`, deps: [22] },
         { id: 22, source: '/metro/pickerItemWeb.js', deps: [23] },
         { id: 23, source: `${N}react-native-web/dist/exports/createElement/index.js` },
@@ -134,7 +134,7 @@ describe('the web export checks', () => {
     [
       'the app importing a CommonJS copy of a file the warm-up list names',
       (pieces) => {
-        moduleOf(pieces, 11).deps = [15, 12, 13];
+        moduleOf(pieces, 11).deps = [15, 13];
         pieces[0].modules.push({ id: 15, source: `${N}react-native-web/dist/cjs/exports/View/index.js` });
       },
       [WARM_UP, COPIES],
@@ -166,19 +166,19 @@ describe('the web export checks', () => {
       'an index module\'s unused export bundled',
       (pieces) => {
         moduleOf(pieces, 12).deps = [18];
-        pieces[0].modules.push({ id: 18, source: `${N}@react-navigation/native/lib/module/ServerContainer.js` });
+        pieces[1].modules.push({ id: 18, source: `${N}@react-navigation/native/lib/module/ServerContainer.js` });
       },
       [TREE_SHAKEN],
-      /ServerContainer\.js \(in index-1\.js, required by @react-navigation\/native\/lib\/module\/index\.js\)/,
+      /ServerContainer\.js \(in laterApp-2\.js, required by @react-navigation\/native\/lib\/module\/index\.js\)/,
     ],
     [
       'the index module the tree-shaking check reads missing',
       (pieces) => {
-        moduleOf(pieces, 11).deps = [10, 12];
+        moduleOf(pieces, 11).deps = [10];
         pieces[0].modules = pieces[0].modules.filter((module) => module.id !== 13);
       },
       [TREE_SHAKEN],
-      /redux-persist\/es\/index\.js is no longer in the first piece/,
+      /redux-persist\/es\/index\.js is no longer in the export/,
     ],
   ])('report %s', (_case, breakIt, failing, message) => {
     const pieces = goodPieces();

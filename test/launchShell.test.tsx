@@ -3,6 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { COLUMN_MAX_WIDTH } from '@/ui/column';
 import { DARK_GREY, GRADIENT1, GRADIENT2, GRADIENT3, PAGE_AROUND_COLUMN } from '@/ui/theme';
 
+import { SHELL_ID as APP_SHELL_ID } from '@/app/launchShell.web';
+
 import { LAUNCH_SHELL, SHELL_ID, addLaunchShell } from '../scripts/launchShell';
 import { setUpAppTest } from './appTest';
 import { renderApp } from './renderApp';
@@ -18,6 +20,8 @@ test('the page is drawn as the app draws its launch screen: colours and credit l
   expect(LAUNCH_SHELL.creditColor).toBe(DARK_GREY);
   expect(LAUNCH_SHELL.columnMaxWidth).toBe(COLUMN_MAX_WIDTH);
   expect(LAUNCH_SHELL.aroundColumn).toBe(PAGE_AROUND_COLUMN);
+  // The app finds the page's launch screen by its id, to count the launch screen's time from its paint.
+  expect(APP_SHELL_ID).toBe(SHELL_ID);
 
   await renderApp();
   expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();

@@ -6,7 +6,8 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import RootWrapper from '@/app/RootWrapper';
+import { useLaterApp } from '@/app/laterCode';
+import LaunchView from '@/app/LaunchView';
 import type { AppStore } from '@/app/store';
 import { PUSH_APP_ID } from '@/base/config';
 import * as push from '@/platform/push';
@@ -22,6 +23,13 @@ function RestoringPlaceholder() {
       <ActivityIndicator size="large" color={PRIMARY_COLOR} />
     </View>
   );
+}
+
+// The navigators and everything after the launch screen come in code loaded apart
+// (laterCode.ts); until it is there the launch screen shows alone, drawn as the launch route draws it.
+function Screens() {
+  const later = useLaterApp();
+  return later === undefined ? <LaunchView /> : <later.RootWrapper />;
 }
 
 export type AppProps = {
@@ -42,7 +50,7 @@ export default function App({ store, persistor }: AppProps) {
         <SafeAreaProvider>
           <Provider store={store}>
             <PersistGate loading={<RestoringPlaceholder />} persistor={persistor}>
-              <RootWrapper />
+              <Screens />
             </PersistGate>
           </Provider>
         </SafeAreaProvider>

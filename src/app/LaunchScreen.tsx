@@ -1,39 +1,25 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { launchClock } from '@/app/launchClock';
+import LaunchView from '@/app/LaunchView';
 import NavigationService from '@/base/NavigationService';
 import { useAppStore } from '@/state/hooks';
-import { images } from '@/ui/images';
-import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
 
-export const LAUNCH_DELAY_MS = 2000;
+export { LAUNCH_DELAY_MS } from '@/app/launchClock';
 
+// The launch route: shows the launch screen for LAUNCH_DELAY_MS from when it was first on screen
+// (launchClock.ts), then moves on to the dashboard or the login screen.
 export default function LaunchScreen() {
   const store = useAppStore();
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // The session is read when the timer fires, not when the screen was drawn.
     const timer = setTimeout(() => {
       const isSignedIn = store.getState().auth.signedIn;
       NavigationService.navigate(isSignedIn ? 'DrawerNavigation' : 'LoginScreen', {});
-    }, LAUNCH_DELAY_MS);
+    }, launchClock.remaining());
     return () => clearTimeout(timer);
   }, [store]);
 
-  return (
-    <LinearGradient colors={[GRADIENT1, GRADIENT2, GRADIENT3]} style={styles.container} testID="launch-screen">
-      <Image source={images.LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
-      {/* Android draws under its navigation bar, so the credit line keeps clear of it. */}
-      <Text style={[styles.credit, { marginBottom: hp(2) + insets.bottom }]}>Powered by Sarvik Technology</Text>
-    </LinearGradient>
-  );
+  return <LaunchView />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
-  logo: { width: wp(60), height: wp(60), marginTop: hp(15) },
-  credit: { fontSize: hp(1.5), color: DARK_GREY },
-});

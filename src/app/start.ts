@@ -3,6 +3,9 @@ import { createElement } from 'react';
 import { persistStore } from 'redux-persist';
 
 import App from '@/app/App';
+import { launchClock } from '@/app/launchClock';
+import { noteLaunchShell } from '@/app/launchShell';
+import { loadLaterApp } from '@/app/laterCode';
 import { markTimeline } from '@/app/persistence';
 import { resumePushOnSignIn } from '@/app/pushOnSignIn';
 import { makeStore } from '@/app/store';
@@ -14,6 +17,11 @@ import { retryOutbox, startOutbox } from '@/state/outbox';
 // waits for it) and draws the app. Once restored, what waits in the outbox goes out, and again
 // whenever the connection comes back.
 export function startApp(): void {
+  // Before React draws into the page: whether the page drew the launch screen itself.
+  noteLaunchShell();
+  launchClock.begin();
+  // The code after the launch screen loads while the stored copy is restored.
+  loadLaterApp();
   const store = makeStore();
   const persistor = persistStore(store, null, () => {
     markTimeline('restore-end');

@@ -1,11 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module runs when its step does */
 import type { Step } from '@/app/steps';
 
-// The modules the launch and login screens need, leaves first, each run in a step of its own
+// The modules the first piece of code runs before its launch screen is drawn (the store, the
+// restore of its stored copy, the launch screen), leaves first, each run in a step of its own
 // (steps.ts) before the app starts: the browser runs a module's code the first time it is
-// required, and all of it in one task would hold the page for most of a second on a slow phone.
-// The largest libraries come first; every later step finds most of what it needs already run.
-// Only modules the app itself imports belong here (the paths are the files that
+// required, and all of it in one task would hold the page for long on a slow phone. The largest
+// libraries come first; every later step finds most of what it needs already run. Only modules
+// the app itself imports belong here (the paths are the files that
 // `import { View } from 'react-native'` leads to), so the list adds no code to the page.
 export const warmUpSteps: readonly Step[] = [
   () => require('react-dom/client'),
@@ -13,19 +14,10 @@ export const warmUpSteps: readonly Step[] = [
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
-  () => require('react-native-web/dist/exports/TextInput'),
-  () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/FlatList'),
-  () => require('react-native-web/dist/exports/TouchableOpacity'),
   () => require('react-native-web/dist/exports/ActivityIndicator'),
   () => require('@/ui/theme'),
   () => require('@/state/root'),
   () => require('@/app/store'),
-  () => require('@/base/NavigationService'),
-  () => require('@/app/LaunchScreen'),
-  () => require('@/ui'),
-  () => require('@/screens/account/LoginScreen'),
-  () => require('@/app/navigation/RootNavigator'),
-  () => require('@/app/RootWrapper'),
+  () => require('@/app/LaunchView'),
   () => require('@/app/App'),
 ];

@@ -1,4 +1,4 @@
-import { CommonActions, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import type { CommonActions, NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 
 import { isDrawerRoute, type RouteName } from '@/base/navigation/routes';
 
@@ -29,13 +29,20 @@ function isRegistered(routeName: RouteName): boolean {
 // Sign-in and sign-out swap what sits above the launch screen: a sign-in always gets a fresh
 // drawer navigation (no screen state of the previous user survives), and a sign-out never leaves
 // a drawer navigation alive below the login screen.
+// The navigation library's reset action (what CommonActions.reset makes), written out: the store's
+// sign-in and sign-out run in the first piece of the web page's code, which holds no part of the
+// navigation library (it loads with the navigators, laterApp.ts).
+function resetAction(state: { index: number; routes: { key?: string; name: string; params?: Params }[] }): CommonActions.Action {
+  return { type: 'RESET', payload: state } as CommonActions.Action;
+}
+
 function showTopLevel(nav: Navigator, name: 'LoginScreen' | 'DrawerNavigation', params?: Params): void {
   const routes = nav.getRootState()?.routes ?? [];
   const keep = routes
     .filter((route) => route.name === 'Home')
     .map((route) => ({ key: route.key, name: route.name }));
   nav.dispatch(
-    CommonActions.reset({
+    resetAction({
       index: keep.length,
       routes: [...keep, { name, params }],
     }),

@@ -1,5 +1,4 @@
 import { createAction, createReducer, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
-import { sha256 } from 'js-sha256';
 
 import { LOG_OUT_URL, LOGIN_URL } from '@/api/endpoints';
 import { jsonReplyBody, postJson } from '@/api/http';
@@ -191,9 +190,14 @@ export function loginUser({ username, password, deviceID }: Credentials): AppThu
       failLogin('Incomplete Credentials', dispatch);
       return;
     }
-    // The school's default password is known here only as a digest.
-    const changePassword = sha256(password) === DEFAULT_PASSWORD_SHA256;
     dispatch(loginUserStarted());
+    // The school's default password is known here only as a digest. The digest's code is needed
+    // here alone, so in the browser it loads apart, while the request is under way; code that
+    // cannot be had is a connection that failed.
+    const isDefaultPassword = import('js-sha256').then(
+      ({ sha256 }) => sha256(password) === DEFAULT_PASSWORD_SHA256,
+      () => undefined,
+    );
     const result = await postJson(LOGIN_URL, {
       username,
       password,
@@ -214,6 +218,11 @@ export function loginUser({ username, password, deviceID }: Credentials): AppThu
     // would open on nothing, so such an account is stopped here.
     if ((role === 'student' || role === 'guardian') && entries.length === 0) {
       failLogin('Not Assigned to any class', dispatch);
+      return;
+    }
+    const changePassword = await isDefaultPassword;
+    if (changePassword === undefined) {
+      failLogin('Network Error', dispatch);
       return;
     }
     forgetOthersUnsent(getState().auth.endedSessionOf, sessionUserKey(body), dispatch);

@@ -7,15 +7,20 @@ import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
 
-// The code of the screens after sign-in loads apart from the launch and login screens', in one
-// piece (laterScreens.ts): screens loaded one by one share modules, which the web export would
-// put in a piece of its own that the first page loads. Libraries that one screen alone uses (the
-// map, the calendars) load with that screen.
-const loadLaterScreens = () => import('./laterScreens');
+// The screens after sign-in come in the piece of code loaded while the launch screen shows
+// (laterApp.ts), but their modules run only when first needed: the later screens (laterScreens.ts)
+// while the launch screen shows, the calendars once the dashboard is drawn. (A piece of code of
+// their own would share modules with the rest of the later code, which the web export would put
+// in a piece that the first page loads.) The map's library loads with the map.
+/* eslint-disable @typescript-eslint/no-require-imports -- each module runs when first needed */
+const loadLaterScreens = (): Promise<typeof import('./laterScreens')> =>
+  Promise.resolve().then(() => require('./laterScreens') as typeof import('./laterScreens'));
 
 // The calendar library and the date and list libraries that come with it are used by the two
-// calendar screens alone, so they load with them, not with the first screen.
-const loadCalendars = () => import('@/screens/academics/calendarScreens');
+// calendar screens alone.
+const loadCalendars = (): Promise<typeof import('@/screens/academics/calendarScreens')> =>
+  Promise.resolve().then(() => require('@/screens/academics/calendarScreens') as typeof import('@/screens/academics/calendarScreens'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const DrawerNavigation: LazyScreen = lazyScreen(() =>
   loadLaterScreens().then((screens) => ({ default: screens.DrawerNavigation })),

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { launchClock } from '@/app/launchClock';
+import { images } from '@/ui/images';
+import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
+
+// What the launch screen shows: drawn by the launch route (LaunchScreen) and, in the browser,
+// while the code of the screens after it loads.
+export default function LaunchView() {
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    launchClock.viewShown();
+  }, []);
+
+  return (
+    <LinearGradient colors={[GRADIENT1, GRADIENT2, GRADIENT3]} style={styles.container} testID="launch-screen">
+      <Image source={images.LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
+      {/* Android draws under its navigation bar, so the credit line keeps clear of it. */}
+      <Text style={[styles.credit, { marginBottom: hp(2) + insets.bottom }]}>Powered by Sarvik Technology</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
+  logo: { width: wp(60), height: wp(60), marginTop: hp(15) },
+  credit: { fontSize: hp(1.5), color: DARK_GREY },
+});

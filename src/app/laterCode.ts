@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+
+type LaterApp = typeof import('@/app/laterApp');
+
+// A failed load (the connection dropped) is tried again after this long, for as long as it fails.
+export const LATER_CODE_RETRY_MS = 3000;
+
+let loaded: LaterApp | undefined;
+let loading: Promise<LaterApp> | undefined;
+
+function loadOnce(): Promise<LaterApp> {
+  loading ??= import('@/app/laterApp').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Starts loading the code of everything after the launch screen (laterApp.ts): the app's entry
+// calls it first thing, so that it loads while the stored copy is restored and the launch screen
+// shows.
+export function loadLaterApp(): void {
+  void loadOnce().catch(() => undefined);
+}
+
+// The later code once it is there: until then the app draws its launch screen alone.
+export function useLaterApp(): LaterApp | undefined {
+  const [later, setLater] = useState<LaterApp | undefined>(loaded);
+
+  useEffect(() => {
+    if (later !== undefined) return undefined;
+    let isCurrent = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadOnce().then(
+        (module) => isCurrent && setLater(module),
+        () => {
+          if (isCurrent) retry = setTimeout(attempt, LATER_CODE_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      isCurrent = false;
+      clearTimeout(retry);
+    };
+  }, [later]);
+
+  return later;
+}
