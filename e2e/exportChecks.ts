@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { firstSourceOfEachLine, readSourceMap, type RawMap } from '../bench/lib/sourceMapSplit';
 import { COMPILE_HINT, HINTED, type HintedPieces } from '../scripts/compileHints';
+import { LATER_STYLESHEETS } from '../scripts/laterStyles';
 
 export type ExportScript = { address: string; code: string; map: RawMap | undefined };
 export type WebExport = { page: string; scripts: ExportScript[] };
@@ -355,10 +356,27 @@ function checkTreeShaking(built: WebExport): CheckResult {
   return { problems, note: `${count} modules the app does not use are left out` };
 }
 
+// The map's stylesheet would hold up every page's first paint: the page names it for the map to
+// link (scripts/laterStyles.ts) instead of linking it.
+function checkLaterStyles(built: WebExport): CheckResult {
+  const linked = [...built.page.matchAll(/<link\b[^>]*>/g)]
+    .map(([tag]) => /href="([^"]*)"/.exec(tag)?.[1] ?? '')
+    .filter((address) => LATER_STYLESHEETS.some((name) => new RegExp(`/${name}-[0-9a-f]+\\.css$`).test(address)));
+  if (linked.length === 0) return { problems: [], note: `the page links none of ${LATER_STYLESHEETS.join(', ')}'s stylesheets` };
+  return {
+    problems: [
+      `the page links ${[...new Set(linked)].join(', ')}, which holds up its first paint: scripts/laterStyles.ts did not ` +
+        'find the tags (see how `expo export` writes stylesheet links now) or scripts/finish-web-export.ts no longer runs it.',
+    ],
+    note: '',
+  };
+}
+
 export const EXPORT_CHECKS: ExportCheck[] = [
   compileHintCheck(HINTED),
   { name: 'the warm-up list names modules the first piece holds anyway, and runs most of it', run: checkWarmUp },
   { name: 'react-native-web and React are bundled once', run: checkSingleCopies },
   { name: 'the picker\'s web item is served its one function, not all of react-native-web', run: checkPickerOverride },
   { name: 'exports the app does not use are left out (tree shaking)', run: checkTreeShaking },
+  { name: 'the map\'s stylesheet is left for the map', run: checkLaterStyles },
 ];

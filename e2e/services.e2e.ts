@@ -39,8 +39,15 @@ describe('vehicle tracking', () => {
   test('the bus marker and the camera move between two polls', async () => {
     const { page } = session;
     await signInAs(page, 'student', 'student123');
+    // The map's stylesheet waits for the map: the signed-in page has not linked it yet.
+    const stylesheets = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('link[rel="stylesheet"]')).map((link) => link.getAttribute('href') ?? ''));
+    assert.deepEqual((await stylesheets()).filter((address) => address.includes('leaflet')), []);
     await page.getByTestId('tile-vehicle').click();
     await visible(page, 'vehicle-map-marker').waitFor();
+    assert.equal((await stylesheets()).filter((address) => /\/leaflet-[0-9a-f]+\.css$/.test(address)).length, 1);
+    // Drawn with it: the map's own rules clip its panes to its box.
+    assert.equal(await page.locator('.leaflet-container').evaluate((map) => getComputedStyle(map).overflow), 'hidden');
     await page.getByText('Bus 1 (Hillview route)').waitFor();
     assert.match((await visible(page, 'vehicle-map-marker').getAttribute('aria-label')) ?? '', /^Bus 1 \(Hillview route\) \d+ Kmps$/);
     // Let the first camera move settle before reading where it stands.

@@ -1,4 +1,5 @@
 // After `expo export`: draws the launch screen into the export's page (scripts/launchShell.ts),
+// leaves the map's stylesheet for the map (scripts/laterStyles.ts),
 // asks Chromium to compile the scripts while they load (scripts/compileHints.ts) and writes the
 // compressed copies of its text files that the demo server sends to browsers that
 // accept them (server/precompress.ts). Usage: tsx scripts/finish-web-export.ts [folder]
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { precompressFolder } from '../server/precompress';
 import { addCompileHints } from './compileHints';
 import { addLaunchShell } from './launchShell';
+import { deferStylesheets } from './laterStyles';
 
 const IMAGES = 'assets/src/values/image';
 
@@ -28,6 +30,7 @@ async function main() {
   } else {
     console.warn(`No single logo in ${path.join(dir, IMAGES)}: the page starts without the launch screen drawn in.`);
   }
+  writeFileSync(page, deferStylesheets(readFileSync(page, 'utf8')));
   addCompileHints(dir);
   const results = await precompressFolder(dir);
   const before = results.reduce((sum, { size }) => sum + size, 0);

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { EXPORT_CHECKS, compileHintCheck, copyOf, modulesOf, type ExportScript, type WebExport } from '../e2e/exportChecks';
 import { COMPILE_HINT, HINTED, type HintedPieces } from '../scripts/compileHints';
+import { deferStylesheets } from '../scripts/laterStyles';
 import { TREE_SHAKING } from '../scripts/webExport';
 
 // A web export as Metro writes it, small: modules one per line (`__d(…,ID,[DEPS]);`), the
@@ -104,7 +105,7 @@ function failingChecks(built: WebExport): Record<string, string> {
   );
 }
 
-const [HINTS, WARM_UP, COPIES, PICKER, TREE_SHAKEN] = EXPORT_CHECKS.map((check) => check.name);
+const [HINTS, WARM_UP, COPIES, PICKER, TREE_SHAKEN, LATER_STYLES] = EXPORT_CHECKS.map((check) => check.name);
 
 describe('the web export checks', () => {
   it('find nothing wrong with an export built as intended', () => {
@@ -244,6 +245,33 @@ describe('the web export checks', () => {
     ['/src/app/App.tsx', 'no watched file'],
   ])('take %s for %s', (source, file) => {
     expect(copyOf(source) ?? 'no watched file').toBe(file);
+  });
+});
+
+describe("the map's stylesheet", () => {
+  const MAP_CSS = '/_expo/static/css/leaflet-df687fead8c4838a4e6b8bcb2f176a0e.css';
+  const OTHER_CSS = '/_expo/static/css/fonts-0123abcd.css';
+  // The head as `expo export` writes it: a preload and a stylesheet link for each stylesheet.
+  const page = (head: string) => `<html><head><meta charset="utf-8">${head}</head><body><div id="root"></div></body></html>`;
+  const linked = (address: string) => `<link rel="preload" href="${address}" as="style"><link rel="stylesheet" href="${address}">`;
+
+  it('is named for the map instead of linked, and other stylesheets stay as they are', () => {
+    const exported = page(`${linked(MAP_CSS)}${linked(OTHER_CSS)}`);
+    const finished = deferStylesheets(exported);
+
+    expect(finished).toBe(page(`<meta name="later-stylesheet" data-name="leaflet" content="${MAP_CSS}">${linked(OTHER_CSS)}`));
+    expect(deferStylesheets(finished)).toBe(finished);
+    expect(deferStylesheets(page(linked(OTHER_CSS)))).toBe(page(linked(OTHER_CSS)));
+  });
+
+  it('fails the export check while the page links it, whatever the order of the attributes', () => {
+    const built = exportOf(goodPieces());
+    const withHead = (head: string) => ({ ...built, page: built.page.replace('<html>', `<html><head>${head}</head>`) });
+    for (const head of [linked(MAP_CSS), `<link href="${MAP_CSS}" rel="stylesheet">`]) {
+      expect(Object.keys(failingChecks(withHead(head)))).toEqual([LATER_STYLES]);
+    }
+    const finished = withHead(linked(MAP_CSS));
+    expect(failingChecks({ ...finished, page: deferStylesheets(finished.page) })).toEqual({});
   });
 });
 

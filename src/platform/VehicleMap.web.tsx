@@ -4,6 +4,7 @@ import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 
 import { MAP_TILE_URL } from '@/base/config';
+import { loadLaterStylesheet } from '@/platform/laterStylesheet';
 import { CAMERA_MOVE_MS, type MapMarker, type MapRegion, type VehicleMapProps } from '@/platform/VehicleMap.types';
 
 export type { MapMarker, MapRegion, VehicleMapHandle, VehicleMapProps } from '@/platform/VehicleMap.types';
@@ -16,10 +17,10 @@ const PIN_SIZE = 30;
 
 let leafletLoad: Promise<LeafletModule> | undefined;
 
-// Leaflet comes in a bundle of its own, fetched the first time a map is shown, so no other
-// screen waits for it.
+// Leaflet comes in a bundle of its own, fetched the first time a map is shown, and so does its
+// stylesheet, so no other screen waits for them.
 function loadLeaflet(): Promise<LeafletModule> {
-  leafletLoad ??= import('leaflet');
+  leafletLoad ??= Promise.all([import('leaflet'), loadLaterStylesheet('leaflet')]).then(([leaflet]) => leaflet);
   return leafletLoad;
 }
 
