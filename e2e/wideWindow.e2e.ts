@@ -105,10 +105,15 @@ describe('the app in windows of every width', () => {
     const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
     try {
       const page = await context.newPage();
+      // Found and measured in one step: the app draws its launch screen again once the code of
+      // the screens after it has come, and a node found before that is gone by the time it is measured.
       const logoBox = async (selector: string) => {
-        const box = await page.locator(selector).first().boundingBox();
+        const box = await page.evaluate((logo) => {
+          const rect = document.querySelector(logo)?.getBoundingClientRect();
+          return rect === undefined || rect.width === 0 ? null : { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width) };
+        }, selector);
         assert.ok(box !== null, `${selector} is drawn`);
-        return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width) };
+        return box;
       };
       await page.route('**/*.js', (route) => route.abort());
       await page.goto(baseUrl);
