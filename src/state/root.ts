@@ -9,9 +9,9 @@ import {
 import { attendenceSlice } from '@/state/attendence';
 import { authSlice } from '@/state/auth';
 import { changePasswordSlice } from '@/state/changePassword';
-import { chatSlice } from '@/state/chat';
-import { dashSlice } from '@/state/dash';
-import { examMarksSlice } from '@/state/examMarks';
+import { chatSlice } from '@/state/chat/reducer';
+import { dashSlice } from '@/state/dash/reducer';
+import { examMarksSlice } from '@/state/examMarks/reducer';
 import { mainSlice } from '@/state/main';
 import { outboxSlice } from '@/state/outbox/model';
 
