@@ -6,9 +6,9 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { attendenceSlice } from '@/state/attendence';
-import { authSlice } from '@/state/auth';
-import { changePasswordSlice } from '@/state/changePassword';
+import { attendenceSlice } from '@/state/attendence/reducer';
+import { authSlice } from '@/state/auth/reducer';
+import { changePasswordSlice } from '@/state/changePassword/reducer';
 import { chatSlice } from '@/state/chat/reducer';
 import { dashSlice } from '@/state/dash/reducer';
 import { examMarksSlice } from '@/state/examMarks/reducer';
