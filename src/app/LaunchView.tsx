@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchClock } from '@/app/launchClock';
-import { images } from '@/ui/images';
+import { LOGO_SOURCE } from '@/ui/logo';
 import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
 
 // What the launch screen shows: drawn by the launch route (LaunchScreen) and, in the browser,
@@ -18,7 +18,7 @@ export default function LaunchView() {
 
   return (
     <LinearGradient colors={[GRADIENT1, GRADIENT2, GRADIENT3]} style={styles.container} testID="launch-screen">
-      <Image source={images.LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
+      <Image source={LOGO_SOURCE} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
       {/* Android draws under its navigation bar, so the credit line keeps clear of it. */}
       <Text style={[styles.credit, { marginBottom: hp(2) + insets.bottom }]}>Powered by Sarvik Technology</Text>
     </LinearGradient>

@@ -28,7 +28,7 @@ import {
 } from '@/app/storageFormat';
 import { PERSIST_KEY, STORAGE_KEY } from '@/app/storageKey';
 import { sessionKeeper } from '@/platform/sessionKeeper';
-import { endedAuth } from '@/state/auth';
+import { endedAuth } from '@/state/auth/reducer';
 import { sessionUserKey } from '@/state/session';
 
 export { PERSIST_KEY, STORAGE_KEY };

@@ -1,6 +1,6 @@
 import { setSessionRefusedHandler, setSessionToken } from '@/base/session';
 import { sessionKeeper } from '@/platform/sessionKeeper';
-import { endSession, sessionTokenOf } from '@/state/auth';
+import { endSession, sessionTokenOf } from '@/state/auth/reducer';
 import type { AppThunk, RootState } from '@/state/root';
 import { sessionUserKey } from '@/state/session';
 

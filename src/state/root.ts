@@ -6,12 +6,12 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { attendenceSlice } from '@/state/attendence';
-import { authSlice } from '@/state/auth';
-import { changePasswordSlice } from '@/state/changePassword';
-import { chatSlice } from '@/state/chat';
-import { dashSlice } from '@/state/dash';
-import { examMarksSlice } from '@/state/examMarks';
+import { attendenceSlice } from '@/state/attendence/reducer';
+import { authSlice } from '@/state/auth/reducer';
+import { changePasswordSlice } from '@/state/changePassword/reducer';
+import { chatSlice } from '@/state/chat/reducer';
+import { dashSlice } from '@/state/dash/reducer';
+import { examMarksSlice } from '@/state/examMarks/reducer';
 import { mainSlice } from '@/state/main';
 import { outboxSlice } from '@/state/outbox/model';
 

@@ -10,7 +10,7 @@ import { NETWORK_ERROR } from '@/api/http';
 import type { Id, ServerRecord } from '@/api/read';
 import { groupRecords, pageNumber, readMessageList, sameId, type MessageListResponse } from '@/state/chat/readers';
 import { conversationScope, groupScope, outboxItemDelivered } from '@/state/outbox/model';
-import { logOut, sessionEnded, unsentDiscarded } from '@/state/auth';
+import { logOut, sessionEnded, unsentDiscarded } from '@/state/auth/reducer';
 import { chatLeft, chatShown, countedOnce, countOf, messageAnnounced, withoutKey } from '@/state/chat/unread';
 import { defineSlice } from '@/state/persistRules';
 

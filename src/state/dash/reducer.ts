@@ -2,7 +2,7 @@ import { createAction, createReducer, isAnyOf } from '@reduxjs/toolkit';
 
 import { NETWORK_ERROR } from '@/api/http';
 import { at, textOr, type ServerRecord } from '@/api/read';
-import { logOut, sessionEnded } from '@/state/auth';
+import { logOut, sessionEnded } from '@/state/auth/reducer';
 import { MAX_UNREAD_COUNT, noticeAnnounced, noticesShown } from '@/state/chat/unread';
 import { defineSlice } from '@/state/persistRules';
 

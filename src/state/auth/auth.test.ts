@@ -11,8 +11,8 @@ import {
   type AuthState,
 } from '@/state/auth';
 
-import { withTestClock } from '../../test/clock';
-import { installFetchDouble } from '../../test/fetchDouble';
+import { withTestClock } from '../../../test/clock';
+import { installFetchDouble } from '../../../test/fetchDouble';
 
 jest.mock('@/base/NavigationService', () => ({ __esModule: true, default: { navigate: jest.fn() } }));
 jest.mock('@/base/config', () => {

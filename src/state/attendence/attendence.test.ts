@@ -12,9 +12,9 @@ import {
 } from '@/state/attendence';
 import { hasUnsavedEdits } from '@/state/edits';
 
-import { withTestClock } from '../../test/clock';
-import { installFetchDouble, type HeldRequest } from '../../test/fetchDouble';
-import { signedInAs, teacher } from '../../test/fixtures/sessions';
+import { withTestClock } from '../../../test/clock';
+import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
+import { signedInAs, teacher } from '../../../test/fixtures/sessions';
 
 const server = installFetchDouble();
 withTestClock();

@@ -9,8 +9,8 @@ import {
   type ChangePasswordState,
 } from '@/state/changePassword';
 
-import { withTestClock } from '../../test/clock';
-import { installFetchDouble } from '../../test/fetchDouble';
+import { withTestClock } from '../../../test/clock';
+import { installFetchDouble } from '../../../test/fetchDouble';
 
 const server = installFetchDouble();
 

@@ -23,9 +23,9 @@ import {
 } from '@/state/examMarks';
 import { hasUnsavedEdits } from '@/state/edits';
 
-import { withTestClock } from '../../test/clock';
-import { installFetchDouble, type HeldRequest } from '../../test/fetchDouble';
-import { signedInAs, teacher } from '../../test/fixtures/sessions';
+import { withTestClock } from '../../../test/clock';
+import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
+import { signedInAs, teacher } from '../../../test/fixtures/sessions';
 
 const server = installFetchDouble();
 withTestClock();
