@@ -4,6 +4,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import '@/ui/focusRing';
 import { Header } from '@/ui/Header';
 import type { HeaderProps } from '@/ui/Header';
 import { GRADIENT1, GRADIENT2, GRADIENT3 } from '@/ui/theme';

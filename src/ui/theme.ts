@@ -34,6 +34,12 @@ export const DASHBOARDCOLORS: readonly string[] = [
 export const WHITE = '#fff';
 export const BLACK = '#000';
 export const GREY = 'grey';
+// Secondary text (times, notes, descriptions) and the placeholders the school's kit leaves open:
+// darker than GREY, so they read at AA contrast on white and on the list stripes.
+export const MUTED_TEXT = '#555555';
+export const PLACEHOLDER_TEXT = '#666666';
+// Text that stands back (the days of a neighbouring month) and still reads at AA on white.
+export const DIMMED_TEXT = '#737373';
 export const BORDER_GREY = '#ddd';
 export const NOTICE_TITLE_RED = 'red';
 export const TRANSPARENT = 'transparent';

@@ -47,6 +47,9 @@ export default function CalendarScreen() {
           // to a section that is not there, which throws.
           scrollToNextEvent={sections.length > 0}
           sectionStyle={styles.section}
+          // The keyboard stops at the list, so its arrow keys can scroll it.
+          focusable
+          accessibilityLabel="Events"
           testID="calendar-agenda"
         />
         <TodayButton today={today} />

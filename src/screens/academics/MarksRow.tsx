@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, WHITE, wp } from '@/ui/theme';
+import { BoxedField } from '@/ui';
+
+import { DARK_GREY, LIST_EVEN, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, WHITE, wp } from '@/ui/theme';
 
 import { SHEET_ROW_STYLE } from './ClassSheet';
 
@@ -33,10 +35,16 @@ export const MarksRow = memo(function MarksRow({
         <Text style={styles.roll}>{roll}</Text>
         <Text style={styles.name}>{name}</Text>
         <View style={styles.inputs}>
-          <TextInput
-            style={styles.input}
+          <BoxedField
+            boxStyle={styles.box}
+            textStyle={styles.input}
+            // Into the row's padding, and a little into the row above, which has no control there;
+            // with a practical field below, the two share the gap between them.
+            reachTop={wp(2) + 2}
+            reachBottom={hasPractical ? 3 : wp(2)}
             placeholder="Marks"
-            placeholderTextColor={GREY}
+            accessibilityLabel={`Marks for ${name}`}
+            placeholderTextColor={PLACEHOLDER_TEXT}
             keyboardType="decimal-pad"
             autoCorrect={false}
             autoCapitalize="none"
@@ -45,10 +53,14 @@ export const MarksRow = memo(function MarksRow({
             testID={`marks-row-${index + 1}-marks`}
           />
           {hasPractical ? (
-            <TextInput
-              style={[styles.input, styles.practical]}
+            <BoxedField
+              boxStyle={[styles.box, styles.practical]}
+              textStyle={styles.input}
+              reachTop={3}
+              reachBottom={wp(2)}
               placeholder="Practical Marks"
-              placeholderTextColor={GREY}
+              accessibilityLabel={`Practical marks for ${name}`}
+              placeholderTextColor={PLACEHOLDER_TEXT}
               keyboardType="decimal-pad"
               autoCorrect={false}
               autoCapitalize="none"
@@ -70,14 +82,13 @@ const styles = StyleSheet.create({
   roll: { width: wp(12), color: DARK_GREY, fontSize: wp(3.8) },
   name: { flex: 1, color: DARK_GREY, fontSize: wp(3.8) },
   inputs: { width: wp(32) },
+  box: { backgroundColor: WHITE, borderRadius: 6 },
   input: {
-    backgroundColor: WHITE,
-    borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 5,
     fontSize: wp(3.5),
     color: DARK_GREY,
   },
   practical: { marginTop: 6 },
-  note: { marginTop: 4, color: GREY, fontSize: wp(2.8) },
+  note: { marginTop: 4, color: MUTED_TEXT, fontSize: wp(2.8) },
 });

@@ -79,9 +79,9 @@ describe('attendance taking', () => {
     expect(screen.queryByTestId('attendance-row-1-remark')).not.toBeOnTheScreen();
     expect(screen.getByTestId('attendance-row-2-remark')).toBeOnTheScreen();
 
-    await fireEvent(screen.getByTestId('attendance-row-1-a'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('attendance-row-1-a'));
     await fireEvent.changeText(screen.getByTestId('attendance-row-1-remark'), 'Fever');
-    await fireEvent(screen.getByTestId('attendance-row-2-l'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('attendance-row-2-l'));
 
     server.answerJson({ status: 'success', message: 'Attendance saved and notified' }, { url: `${GET_TEACHER_ATTENDENCE_LIST}60/A` });
     await fireEvent.press(screen.getByTestId('attendance-save-notify'));
@@ -182,7 +182,7 @@ describe('a roster being marked is kept until it is saved', () => {
   async function markSixA() {
     server.answerJson(roster, { url: rosterUrl });
     await fireEvent(screen.getByTestId('attendance-class-picker'), 'valueChange', 1);
-    await fireEvent(screen.getByTestId('attendance-row-2-a'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('attendance-row-2-a'));
     await fireEvent.changeText(screen.getByTestId('attendance-row-2-remark'), 'Fever');
   }
 

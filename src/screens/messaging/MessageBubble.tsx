@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
 import { PhotoImage } from '@/ui';
-import { BORDER_GREY, DARK_GREY, GREY, LIST_EVEN, WHITE, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, LIST_EVEN, MUTED_TEXT, WHITE, wp } from '@/ui/theme';
 
 import { messageTime } from './messageTime';
 
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   incoming: { backgroundColor: WHITE, borderWidth: 1, borderColor: BORDER_GREY },
   outgoing: { backgroundColor: LIST_EVEN },
   text: { color: DARK_GREY, fontSize: wp(3.8) },
-  time: { color: GREY, fontSize: wp(2.8) },
+  time: { color: MUTED_TEXT, fontSize: wp(2.8) },
 });

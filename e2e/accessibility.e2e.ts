@@ -1,0 +1,208 @@
+// Every screen of every role, checked by axe as it shows with every answer good: after it opens
+// and again after its controls were used (a roster loaded, a picker chosen, a message sent). No
+// screen may have a critical or serious violation, except text whose colour and background are
+// both the school's own (listed below, by colour pair).
+import assert from 'node:assert/strict';
+import os from 'node:os';
+import { describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import { chromium, type Page } from 'playwright-core';
+
+import { baseUrl, chromiumPath, PHONE } from './browser';
+import { settle, tapIfShown, visible, watchPage, type PageWatch } from './walk/page';
+import { backToDashboard, isAtDashboard, signIn } from './walk/route';
+import { isTooSmall, measureTargets, MIN_TARGET, type TargetSize } from './walk/targets';
+import { WALKS, type Role, type Step } from './walk/steps';
+
+const SETTLE_LIMIT_MS = 8000;
+const ROLES: Role[] = ['student', 'guardian', 'guardian1', 'teacher'];
+
+// Text and background colours the school's design sets both of (foreground on background, as axe
+// reports them): white on the dashboard's tile colours, the notice title's red on the white card,
+// the loading box's grey on white. They stay as drawn and are left out of the count.
+export const FIXED_COLOUR_PAIRS: readonly (readonly [string, string])[] = [
+  ...['#ee502f', '#469c73', '#b3b521', '#ea61f5', '#558ffa', '#a9811f', '#049b72', '#ff5402'].map(
+    (tile) => ['#ffffff', tile] as const,
+  ),
+  ['#ff0000', '#ffffff'],
+  ['#808080', '#ffffff'],
+];
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+type Finding = { rule: string; impact: string; targets: string[]; summary: string };
+type Scan = { role: Role; screen: string; findings: Finding[]; fixedPairs: number; smallTargets: TargetSize[] };
+
+function isFixedPair(node: Result['nodes'][number]): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string }
+    | undefined;
+  if (data?.fgColor === undefined || data.bgColor === undefined) return false;
+  const pair = [data.fgColor.toLowerCase(), data.bgColor.toLowerCase()];
+  return FIXED_COLOUR_PAIRS.some(([fg, bg]) => fg === pair[0] && bg === pair[1]);
+}
+
+async function scan(page: Page, role: Role, screen: string): Promise<Scan> {
+  // Lets a fade or slide that the last tap started come to rest before the colours are read.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  let fixedPairs = 0;
+  for (const violation of results.violations) {
+    if (!BLOCKING.has(violation.impact ?? '')) continue;
+    const nodes =
+      violation.id === 'color-contrast' ? violation.nodes.filter((node) => !isFixedPair(node)) : violation.nodes;
+    fixedPairs += violation.nodes.length - nodes.length;
+    if (nodes.length === 0) continue;
+    findings.push({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: nodes.map((node) => node.target.join(' ')),
+      summary: nodes[0].failureSummary?.split('\n').slice(0, 2).join(' ') ?? '',
+    });
+  }
+  const smallTargets = (await measureTargets(page)).filter(isTooSmall);
+  return { role, screen, findings, fixedPairs, smallTargets };
+}
+
+// One screen of the walk: reached and opened as the fault walk does, scanned once open and once
+// its controls have been used.
+async function scanStep(page: Page, watch: PageWatch, role: Role, step: Step): Promise<Scan[]> {
+  const context = { page, watch, limitMs: SETTLE_LIMIT_MS, role };
+  if (!(await isAtDashboard(page))) {
+    await page.goto(baseUrl);
+    await visible(page, 'menu-grid').waitFor({ timeout: 20000 });
+  }
+  for (const action of step.reach ?? []) {
+    assert.ok(await action(context), `${role}: the way to ${step.screen} is there`);
+    await settle(page, watch, SETTLE_LIMIT_MS);
+  }
+  assert.ok(await step.open(context), `${role}: ${step.screen} opens`);
+  await settle(page, watch, SETTLE_LIMIT_MS);
+  const scans = [await scan(page, role, step.screen)];
+  if (step.endsSignedOut) {
+    // The step signs in again; the dashboard it ends on is scanned on its own.
+    for (const action of step.use ?? []) await action(context);
+    await visible(page, 'menu-grid').waitFor({ timeout: 20000 });
+    return scans;
+  }
+  for (const action of step.use ?? []) {
+    await action(context);
+    await settle(page, watch, SETTLE_LIMIT_MS);
+  }
+  scans.push(await scan(page, role, step.screen));
+  assert.ok(await backToDashboard(page), `${role}: ${step.screen} leads back to the dashboard`);
+  return scans;
+}
+
+async function walkRole(role: Role): Promise<Scan[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  try {
+    // axe reads each frame through the page's context, so the page gets one of its own.
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    // A study file opens in a tab of its own; the walk goes on in the app's. (axe's own page,
+    // opened in the same context to put the frames' results together, is no popup.)
+    page.on('popup', (opened) => void opened.close());
+    const watch = watchPage(page);
+    await page.goto(baseUrl);
+    await visible(page, 'login-username').waitFor({ timeout: 20000 });
+    const scans = [await scan(page, role, 'Sign-in')];
+    await signIn(page, role);
+    await settle(page, watch, SETTLE_LIMIT_MS);
+    scans.push(await scan(page, role, 'Dashboard'));
+    await tapIfShown(page, '[data-testid="header-left-button"]:visible');
+    await visible(page, 'drawer-log-out').waitFor();
+    scans.push(await scan(page, role, 'Side drawer'));
+    await page.keyboard.press('Escape');
+    await page.mouse.click(PHONE.width - 10, PHONE.height / 2);
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('[data-testid="side-drawer"]');
+      return panel !== null && panel.getBoundingClientRect().right <= 0;
+    });
+    for (const step of WALKS[role]) scans.push(...(await scanStep(page, watch, role, step)));
+    assert.deepEqual(watch.errors, [], `${role}: no uncaught error`);
+    return scans;
+  } finally {
+    await browser.close();
+  }
+}
+
+function printTable(scans: Scan[]): void {
+  const screens = [...new Set(scans.map((entry) => entry.screen))];
+  const width = Math.max(...screens.map((screen) => screen.length)) + 2;
+  const lines = ['Critical and serious axe violations by screen (rules broken; ✓ = none, · = not walked)'];
+  lines.push(`${''.padEnd(width)}${ROLES.map((role) => role.padEnd(11)).join('')}rules`);
+  for (const screen of screens) {
+    const here = scans.filter((entry) => entry.screen === screen);
+    const cells = ROLES.map((role) => {
+      const own = here.filter((entry) => entry.role === role);
+      if (own.length === 0) return '·'.padEnd(11);
+      const rules = new Set(own.flatMap((entry) => entry.findings.map((finding) => finding.rule)));
+      return (rules.size === 0 ? '✓' : String(rules.size)).padEnd(11);
+    });
+    const rules = [...new Set(here.flatMap((entry) => entry.findings.map((finding) => finding.rule)))];
+    lines.push(`${screen.padEnd(width)}${cells.join('')}${rules.join(', ')}`);
+  }
+  console.log(`\n${lines.join('\n')}`);
+
+  const byRule = new Map<string, { impact: string; screens: Set<string>; targets: Set<string>; summary: string }>();
+  for (const entry of scans) {
+    for (const finding of entry.findings) {
+      const seen = byRule.get(finding.rule) ?? { impact: finding.impact, screens: new Set(), targets: new Set(), summary: finding.summary };
+      seen.screens.add(entry.screen);
+      for (const target of finding.targets) seen.targets.add(target);
+      byRule.set(finding.rule, seen);
+    }
+  }
+  for (const [rule, seen] of byRule) {
+    console.log(`\n${rule} (${seen.impact}) on ${seen.screens.size} screens: ${[...seen.screens].join(', ')}`);
+    console.log(`  ${seen.summary}`);
+    for (const target of [...seen.targets].slice(0, 8)) console.log(`  ${target}`);
+  }
+  const small = new Map<string, { screens: Set<string>; roles: Set<string> }>();
+  for (const entry of scans) {
+    for (const target of entry.smallTargets) {
+      const key = `${target.width}×${target.height} ${target.name}`;
+      const seen = small.get(key) ?? { screens: new Set(), roles: new Set() };
+      seen.screens.add(entry.screen);
+      seen.roles.add(entry.role);
+      small.set(key, seen);
+    }
+  }
+  console.log(`\nTouch targets under ${MIN_TARGET}×${MIN_TARGET} (what a pointer can hit): ${small.size}`);
+  for (const [key, seen] of small) console.log(`  ${key} · ${[...seen.screens].join(', ')} · ${[...seen.roles].join(', ')}`);
+  const failing = scans.filter((entry) => entry.findings.length > 0).length;
+  const fixed = scans.reduce((sum, entry) => sum + entry.fixedPairs, 0);
+  console.log(`\nScans: ${scans.length}, with violations: ${failing}; text in the fixed colour pairs left out: ${fixed} elements`);
+}
+
+describe('accessibility of every screen', () => {
+  test('axe finds no critical or serious violation on any screen of any role', { timeout: 30 * 60 * 1000 }, async () => {
+    const roles = ROLES.filter((role) => {
+      const only = (process.env.WALK_ROLES ?? '').split(',').map((name: string) => name.trim()).filter((name: string) => name !== '');
+      return only.length === 0 || only.includes(role);
+    });
+    // WALK_BROWSERS caps the browsers that walk at once, on a machine shared with others.
+    const cap = Number(process.env.WALK_BROWSERS ?? '2');
+    const workers = Math.max(1, Math.min(Number.isInteger(cap) && cap > 0 ? cap : 2, os.cpus().length - 1, roles.length));
+    const queue = [...roles];
+    const scans: Scan[] = [];
+    await Promise.all(
+      Array.from({ length: workers }, async () => {
+        for (let role = queue.shift(); role !== undefined; role = queue.shift()) scans.push(...(await walkRole(role)));
+      }),
+    );
+    printTable(scans);
+    assert.deepEqual(
+      scans.filter((entry) => entry.findings.length > 0).map((entry) => `${entry.role} · ${entry.screen}: ${entry.findings.map((finding) => finding.rule).join(', ')}`),
+      [],
+    );
+    assert.deepEqual(
+      scans.flatMap((entry) => entry.smallTargets.map((target) => `${entry.role} · ${entry.screen}: ${target.name} ${target.width}×${target.height}`)),
+      [],
+    );
+  });
+});
