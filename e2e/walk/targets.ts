@@ -8,9 +8,9 @@ export type TargetSize = { name: string; width: number; height: number };
 // What a pointer can press, as a pointer finds it: from the centre of each control's own box,
 // points are hit-tested outwards, left, right, up and down, for as long as they land on the
 // control (the control itself or something inside it, such as a transparent layer that reaches
-// past its drawn edges, or a label that belongs to it). The size is the span found each way; a
-// grid of points inside that span must all land on the control too, or the target counts as
-// only as big as its narrowest row or column. A neighbour drawn over part of the area, or the
+// past its drawn edges, or a label that belongs to it). The size is the span found each way; the
+// points of the ellipse those spans enclose must land on the control too, or the target counts
+// as only as wide or as high as the hole allows. A neighbour drawn over part of the area, or the
 // window's edge, makes a target smaller. Controls are scrolled into view first; controls beside
 // the window (a closed panel), inert or hidden ones, and ones covered at their very centre (by a
 // dialog) are not measured.
@@ -57,27 +57,34 @@ export async function measureTargets(page: Page): Promise<TargetSize[]> {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (!isHit(control, x, y)) continue;
+      // Half-pixel steps outwards; a span is the distance between the last points hit each way.
       const limit = Math.max(box.width, box.height) / 2 + minTarget;
       const extent = (dx: number, dy: number) => {
         let reached = 0;
-        while (reached < limit && isHit(control, x + dx * (reached + 1), y + dy * (reached + 1))) reached += 1;
+        while (reached < limit && isHit(control, x + dx * (reached + 0.5), y + dy * (reached + 0.5))) reached += 0.5;
         return reached;
       };
       const left = extent(-1, 0);
       const right = extent(1, 0);
       const up = extent(0, -1);
       const down = extent(0, 1);
-      let width = left + right + 1;
-      let height = up + down + 1;
-      // The area between the spans, row by row and column by column.
-      const steps = 6;
+      let width = left + right + 0.5;
+      let height = up + down + 0.5;
+      // The area the spans enclose, as the ellipse within them (round controls are round): a
+      // point inside it that lands elsewhere marks a hole, and the target counts as no wider or
+      // higher than the hole's distance from the centre allows.
+      const steps = 8;
       for (let row = 0; row <= steps; row += 1) {
         for (let column = 0; column <= steps; column += 1) {
-          const px = x - left + ((left + right) * column) / steps;
-          const py = y - up + ((up + down) * row) / steps;
-          if (!isHit(control, px, py)) {
-            width = Math.min(width, Math.abs(px - x) * 2);
-            height = Math.min(height, Math.abs(py - y) * 2);
+          const dx = column < steps / 2 ? -left * (1 - (2 * column) / steps) : right * ((2 * column) / steps - 1);
+          const dy = row < steps / 2 ? -up * (1 - (2 * row) / steps) : down * ((2 * row) / steps - 1);
+          const radiusX = dx < 0 ? left : right;
+          const radiusY = dy < 0 ? up : down;
+          const inside = (radiusX === 0 ? 0 : (dx / radiusX) ** 2) + (radiusY === 0 ? 0 : (dy / radiusY) ** 2) <= 0.98;
+          if (inside && !isHit(control, x + dx, y + dy)) {
+            // Narrower or lower, whichever leaves the bigger target.
+            if (Math.min(Math.abs(dx) * 2, height) >= Math.min(width, Math.abs(dy) * 2)) width = Math.min(width, Math.abs(dx) * 2);
+            else height = Math.min(height, Math.abs(dy) * 2);
           }
         }
       }

@@ -18,8 +18,11 @@ export type TouchReachProps = {
   offsetY?: number;
 };
 
+// The browser's reach is a little bigger, so that a target never falls short by a rounded pixel.
+const REACH_SIZE = MIN_TOUCH_SIZE + 2;
+
 // In the browser, a transparent layer inside a control that reaches past its drawn edges to at
-// least MIN_TOUCH_SIZE each way, centred on it: a press there is a press on the control, and
+// least REACH_SIZE each way, centred on it: a press there is a press on the control, and
 // nothing drawn moves. Phones use hit slop instead, and get nothing here.
 export function TouchReach({ offsetX = 0, offsetY = 0 }: TouchReachProps) {
   if (Platform.OS !== 'web') return null;
@@ -38,7 +41,7 @@ const styles = StyleSheet.create({
     left: '50%',
     width: '100%',
     height: '100%',
-    minWidth: MIN_TOUCH_SIZE,
-    minHeight: MIN_TOUCH_SIZE,
+    minWidth: REACH_SIZE,
+    minHeight: REACH_SIZE,
   },
 });

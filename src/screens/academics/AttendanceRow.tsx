@@ -46,7 +46,7 @@ export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRe
             color={PRIMARY_COLOR}
             hitSlop={BOX_SLOP}
             // Below lies the remark field, which needs the gap; above lies only the name.
-            reachOffsetY={-14}
+            reachOffsetY={-15}
             style={styles.box}
             testID={`attendance-row-${serial}-${code}`}
           >
@@ -80,7 +80,7 @@ export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRe
   );
 });
 
-const BOX_SLOP = { top: 24, bottom: 0, left: 4, right: 4 };
+const BOX_SLOP = { top: 28, bottom: 0, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: wp(3), paddingVertical: wp(2) },

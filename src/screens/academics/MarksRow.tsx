@@ -38,10 +38,10 @@ export const MarksRow = memo(function MarksRow({
           <BoxedField
             boxStyle={styles.box}
             textStyle={styles.input}
-            // Into the row's padding, and a little into the row above, which has no control there;
-            // with a practical field below, the two share the gap between them.
-            reachTop={wp(2) + 2}
-            reachBottom={hasPractical ? 3 : wp(2)}
+            // Over the row's padding above and below; with a practical field below, the two share
+            // the gap between them.
+            reachTop={ROW_PADDING}
+            reachBottom={hasPractical ? 3 : ROW_PADDING}
             placeholder="Marks"
             accessibilityLabel={`Marks for ${name}`}
             placeholderTextColor={PLACEHOLDER_TEXT}
@@ -57,7 +57,7 @@ export const MarksRow = memo(function MarksRow({
               boxStyle={[styles.box, styles.practical]}
               textStyle={styles.input}
               reachTop={3}
-              reachBottom={wp(2)}
+              reachBottom={ROW_PADDING}
               placeholder="Practical Marks"
               accessibilityLabel={`Practical marks for ${name}`}
               placeholderTextColor={PLACEHOLDER_TEXT}
@@ -76,8 +76,12 @@ export const MarksRow = memo(function MarksRow({
   );
 });
 
+// A field is 26 high and takes its row's padding as its reach, so rows stand at least 45 apart
+// (a little more than the 2% of the width they would have otherwise).
+const ROW_PADDING = Math.max(wp(2), 9.5);
+
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: wp(3), paddingVertical: wp(2) },
+  row: { paddingHorizontal: wp(3), paddingVertical: ROW_PADDING },
   line: { flexDirection: 'row', alignItems: 'center' },
   roll: { width: wp(12), color: DARK_GREY, fontSize: wp(3.8) },
   name: { flex: 1, color: DARK_GREY, fontSize: wp(3.8) },
