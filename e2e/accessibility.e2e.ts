@@ -20,28 +20,42 @@ const SETTLE_LIMIT_MS = 8000;
 const ROLES: Role[] = ['student', 'guardian', 'guardian1', 'teacher'];
 
 // Text and background colours the school's design sets both of (foreground on background, as axe
-// reports them): white on the dashboard's tile colours, the notice title's red on the white card,
-// the loading box's grey on white. They stay as drawn and are left out of the count.
-export const FIXED_COLOUR_PAIRS: readonly (readonly [string, string])[] = [
-  ...['#ee502f', '#469c73', '#b3b521', '#ea61f5', '#558ffa', '#a9811f', '#049b72', '#ff5402'].map(
-    (tile) => ['#ffffff', tile] as const,
-  ),
-  ['#ff0000', '#ffffff'],
-  ['#808080', '#ffffff'],
+// reports them), each where it is drawn: white on the dashboard's tile colours, the notice title's
+// red on its white card, the loading box's grey on white, the assignments' red "CLOSED" on the
+// white card. They stay as drawn and are left out of the count, at those elements only.
+type FixedPair = { what: string; fg: string; bg: string; within: string };
+const TILE_COLOURS = ['#ee502f', '#469c73', '#b3b521', '#ea61f5', '#558ffa', '#a9811f', '#049b72', '#ff5402'];
+export const FIXED_COLOUR_PAIRS: readonly FixedPair[] = [
+  ...TILE_COLOURS.map((tile) => ({ what: 'tile text', fg: '#ffffff', bg: tile, within: '[data-testid^="tile-"]' })),
+  { what: 'notice title', fg: '#ff0000', bg: '#ffffff', within: '[data-testid="notice-title"]' },
+  { what: 'loading text', fg: '#808080', bg: '#ffffff', within: '[data-testid="loading-box"]' },
+  { what: 'closed assignment', fg: '#ff0000', bg: '#ffffff', within: '[data-testid^="assignment-"]' },
 ];
 
 const BLOCKING = new Set(['critical', 'serious']);
 
 type Finding = { rule: string; impact: string; targets: string[]; summary: string };
-type Scan = { role: Role; screen: string; findings: Finding[]; fixedPairs: number; smallTargets: TargetSize[] };
+type Scan = { role: Role; screen: string; findings: Finding[]; fixedPairs: Map<string, number>; smallTargets: TargetSize[] };
 
-function isFixedPair(node: Result['nodes'][number]): boolean {
+async function fixedPairOf(page: Page, node: Result['nodes'][number]): Promise<FixedPair | undefined> {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
     | { fgColor?: string; bgColor?: string }
     | undefined;
-  if (data?.fgColor === undefined || data.bgColor === undefined) return false;
-  const pair = [data.fgColor.toLowerCase(), data.bgColor.toLowerCase()];
-  return FIXED_COLOUR_PAIRS.some(([fg, bg]) => fg === pair[0] && bg === pair[1]);
+  // Only elements of the app's own page: a school page in a frame has colours of its own.
+  if (data?.fgColor === undefined || data.bgColor === undefined || node.target.length !== 1) return undefined;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  const selector = String(node.target[0]);
+  for (const pair of FIXED_COLOUR_PAIRS) {
+    if (pair.fg !== fg || pair.bg !== bg) continue;
+    const isWithin = await page
+      .locator(selector)
+      .first()
+      .evaluate((element, within) => element.closest(within) !== null, pair.within)
+      .catch(() => false);
+    if (isWithin) return pair;
+  }
+  return undefined;
 }
 
 async function scan(page: Page, role: Role, screen: string): Promise<Scan> {
@@ -49,12 +63,15 @@ async function scan(page: Page, role: Role, screen: string): Promise<Scan> {
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
-  let fixedPairs = 0;
+  const fixedPairs = new Map<string, number>();
   for (const violation of results.violations) {
     if (!BLOCKING.has(violation.impact ?? '')) continue;
-    const nodes =
-      violation.id === 'color-contrast' ? violation.nodes.filter((node) => !isFixedPair(node)) : violation.nodes;
-    fixedPairs += violation.nodes.length - nodes.length;
+    const nodes: Result['nodes'] = [];
+    for (const node of violation.nodes) {
+      const pair = violation.id === 'color-contrast' ? await fixedPairOf(page, node) : undefined;
+      if (pair === undefined) nodes.push(node);
+      else fixedPairs.set(pair.what, (fixedPairs.get(pair.what) ?? 0) + 1);
+    }
     if (nodes.length === 0) continue;
     findings.push({
       rule: violation.id,
@@ -175,8 +192,10 @@ function printTable(scans: Scan[]): void {
   console.log(`\nTouch targets under ${MIN_TARGET}×${MIN_TARGET} (what a pointer can hit): ${small.size}`);
   for (const [key, seen] of small) console.log(`  ${key} · ${[...seen.screens].join(', ')} · ${[...seen.roles].join(', ')}`);
   const failing = scans.filter((entry) => entry.findings.length > 0).length;
-  const fixed = scans.reduce((sum, entry) => sum + entry.fixedPairs, 0);
-  console.log(`\nScans: ${scans.length}, with violations: ${failing}; text in the fixed colour pairs left out: ${fixed} elements`);
+  const fixed = new Map<string, number>();
+  for (const entry of scans) for (const [what, count] of entry.fixedPairs) fixed.set(what, (fixed.get(what) ?? 0) + count);
+  const left = [...fixed].map(([what, count]) => `${what} ${count}`).join(', ');
+  console.log(`\nScans: ${scans.length}, with violations: ${failing}; the design's own colour pairs left out: ${left === '' ? 'none' : left}`);
 }
 
 describe('accessibility of every screen', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { persistStore, type Persistor } from 'redux-persist';
 
 import {
@@ -80,8 +80,14 @@ describe('attendance taking', () => {
     expect(screen.getByTestId('attendance-row-2-remark')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('attendance-row-1-a'));
-    await fireEvent.changeText(screen.getByTestId('attendance-row-1-remark'), 'Fever');
-    await fireEvent.press(screen.getByTestId('attendance-row-2-l'));
+    await fireEvent.changeText(screen.getByLabelText('Remarks for Asha Rai'), 'Fever');
+    // A tap on the status's word marks it as a tap on its box does; each row is one choice.
+    await fireEvent.press(within(screen.getByTestId('attendance-row-2-l')).getByText('Late'));
+    const statuses = (name: string) => screen.getAllByRole('radio', { name }).map((radio) => radio.props.accessibilityState?.checked);
+    expect(statuses('Present')).toEqual([false, false]);
+    expect(statuses('Absent')).toEqual([true, false]);
+    expect(statuses('Late')).toEqual([false, true]);
+    expect(screen.getByTestId('attendance-row-2')).toContainElement(screen.getByRole('radio', { name: 'Late', checked: true }));
 
     server.answerJson({ status: 'success', message: 'Attendance saved and notified' }, { url: `${GET_TEACHER_ATTENDENCE_LIST}60/A` });
     await fireEvent.press(screen.getByTestId('attendance-save-notify'));
