@@ -9,6 +9,7 @@ import { TouchReach } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
+import './calendarMonthDays.css';
 import { addDays, monthTitle, weekOf } from './calendarDays';
 import { CALENDAR_THEME } from './calendarTheme';
 import type { CalendarStripProps } from './CalendarStrip.types';
@@ -94,7 +95,7 @@ export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStri
           disableMonthChange
           onDayPress={(day: DateData) => chooseDay(day.dateString)}
           customHeader={MonthHeader}
-          theme={MONTH_THEME}
+          theme={CALENDAR_THEME}
           testID={`${testID}-month`}
         />
       ) : (
@@ -128,27 +129,6 @@ export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStri
     </View>
   );
 }
-
-// A day of the month is drawn as a circle of 32; its box reaches 6 further each way in a
-// transparent border, which the week rows' margins leave room for, and the selection's circle is
-// painted inside that border only.
-const DAY_REACH = 6;
-const MONTH_THEME = {
-  ...CALENDAR_THEME,
-  'stylesheet.day.basic': {
-    base: {
-      width: 32 + 2 * DAY_REACH,
-      height: 32 + 2 * DAY_REACH,
-      margin: -DAY_REACH,
-      borderWidth: DAY_REACH,
-      borderColor: 'transparent',
-      backgroundClip: 'padding-box',
-      alignItems: 'center',
-    },
-    selected: { backgroundColor: PRIMARY_COLOR, borderRadius: 16 + DAY_REACH },
-    today: { borderRadius: 16 + DAY_REACH },
-  },
-};
 
 const styles = StyleSheet.create({
   // Above the agenda that follows it, so the knob's reach is not covered by the list.
