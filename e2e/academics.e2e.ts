@@ -72,15 +72,14 @@ describe('a student walks the timetables and reports', () => {
     await backToDashboard(page);
   });
 
-  test('the exam routine lists the papers of an exam, the local date where the office gave one', async () => {
+  test('the exam routine lists the papers of an exam, each on its local date', async () => {
     await open(page, 'exam-routine');
     await choose(page, 'exam-routine-exam-picker', 'Final Examination');
     await rowsOf(page, 'exam-routine-table').first().waitFor();
     const rows = await rowsOf(page, 'exam-routine-table').allTextContents();
     assert.equal(rows.length, 5);
-    assert.match(rows[0], /^Mathematics2083-11-\d\d10:00$/);
-    // The last paper has no local date yet, so its date is the other calendar's.
-    assert.equal(rows[4], 'Computer2027-03-1210:00');
+    assert.equal(rows[0], 'Mathematics2083-11-2410:00');
+    assert.equal(rows[4], 'Computer2083-11-2810:00');
     await backToDashboard(page);
   });
 

@@ -228,7 +228,8 @@ describe('the app holds up when the school server answers badly', () => {
     // WALK_APP_TIMEOUT_MS builds the app with another time-out while the walk keeps its limits:
     // with the app's usual 20 s, the walk must find the indicators of hanging requests turning.
     const appTimeout = process.env.WALK_APP_TIMEOUT_MS ?? String(REQUEST_TIMEOUT_MS);
-    await exportWeb(distDir, { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: appTimeout });
+    // The demo's build: the "Today" screen is walked as well.
+    await exportWeb(distDir, { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: appTimeout, EXPO_PUBLIC_TODAY_VIEW: '1' });
     // Most of a walk waits for answers, so a browser and a server per core keep the machine busy;
     // WALK_BROWSERS sets fewer on a machine shared with others, never more than the runs to walk.
     const cap = Number(process.env.WALK_BROWSERS ?? '12');

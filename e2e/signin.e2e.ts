@@ -8,8 +8,9 @@ import { baseUrl, openPhone, signIn, storedCopy, type Session } from './browser'
 // Screens of the drawer stay mounted once shown: read the title of the one on view.
 const title = (page: Page) => page.locator('[data-testid="header-title"]:visible');
 const headerButton = (page: Page) => page.locator('[data-testid="header-left-button"]:visible');
-const tiles = (page: Page) => page.locator('[data-testid^="tile-"]:not([data-testid$="-icon"])');
-const drawerRows = (page: Page) => page.locator('[data-testid^="drawer-row-"]');
+// The school's own entries; the demo build puts "Today" before those of students and guardians.
+const tiles = (page: Page) => page.locator('[data-testid^="tile-"]:not([data-testid$="-icon"]):not([data-testid$="-badge"]):not([data-testid="tile-today"])');
+const drawerRows = (page: Page) => page.locator('[data-testid^="drawer-row-"]:not([data-testid="drawer-row-today"])');
 
 async function expectDashboardFor(page: Page, name: string, tileCount: number): Promise<void> {
   await title(page).filter({ hasText: name }).waitFor();
@@ -66,6 +67,10 @@ describe('sign-in, dashboard, drawer and sign-out', () => {
   test('a student lands on 13 tiles in their colours, the drawer lists them', async () => {
     await signIn(page, 'student', 'student123');
     await expectDashboardFor(page, 'Good', 13);
+    if ((await page.getByTestId('tile-today').count()) > 0) {
+      const first = page.locator('[data-testid="menu-grid"] [data-testid^="tile-"]').first();
+      assert.equal(await first.getAttribute('data-testid'), 'tile-today');
+    }
     assert.ok(await page.getByText('User: student').isVisible());
     assert.ok(await page.getByText(/^Class: /).isVisible());
     await page.getByText(/Published Date: /).waitFor();

@@ -37,6 +37,8 @@ const ICONS: Readonly<Record<string, string>> = {
   attendance: 'clipboard-check',
   exam: 'file-document-edit',
   calendar: 'calendar-month',
+  // The "Today" tile: the family's day on one screen.
+  today: 'calendar-today',
   fees: 'cash',
   progress: 'chart-line',
   vehicle: 'bus-school',

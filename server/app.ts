@@ -9,19 +9,22 @@ import { connectionError, frameworkError } from './errors';
 import { registerFaults, type FaultOptions } from './faults';
 import { DEFAULT_GUESS_LIMITS, type GuessLimits } from './guessing';
 import { groupRoutes } from './groups';
+import { createIdempotency } from './idempotency';
 import { NO_OTHER_ORIGINS, registerSecurityHeaders, type PageOrigins } from './headers';
 import { infoRoutes } from './info';
+import { DEFAULT_KEEP, type KeepLimits } from './keep';
 import { learningRoutes } from './learning';
 import { marksRoutes } from './marks';
 import { messagingRoutes } from './messaging';
+import { registerPublicOrigin } from './origin';
 import { recordRoutes } from './records';
 import { routineRoutes } from './routines';
-import { createPushChannel, type PushChannel } from './push';
+import { createPushChannel, type PushChannel, type StreamLimits } from './push';
 import { failure } from './reply';
 import { SERVICE_PREFIXES, type ServicePrefix } from './services';
 import { registerWebApp, schoolPageRoutes } from './site';
 import { createState, type SchoolState } from './state';
-import { submissionRoutes } from './submissions';
+import { DEFAULT_MAX_UPLOADS, submissionRoutes } from './submissions';
 import { telematicsRoutes } from './telematics';
 import { vehicleRoutes } from './vehicles';
 
@@ -34,13 +37,21 @@ export type BuildOptions = {
   now?: () => Date;
   // How often an open push stream gets a keep-alive comment.
   pushHeartbeatMs?: number;
-  // Wrong passwords let through per user name and per client address.
+  // How many push streams may be open, all together and from one client address.
+  pushStreamLimits?: Partial<StreamLimits>;
+  // How wrong passwords are limited and slowed down.
   guessLimits?: Partial<GuessLimits>;
+  // How many of the records users write are kept before the oldest are dropped.
+  keep?: Partial<KeepLimits>;
+  // Assignment answers received at once; more are asked to come back later.
+  maxUploads?: number;
   // How long a request may take to arrive, and a connection may stay quiet.
   requestTimeoutMs?: number;
   connectionTimeoutMs?: number;
   // Other origins the web app was built to reach.
   pageOrigins?: PageOrigins;
+  // The origin of the addresses the server hands out; by default the address a client reached.
+  publicOrigin?: string;
   // The fault mode's switch at FAULTS_PATH, for tests and demos on this machine; off by default.
   faults?: FaultOptions | false;
 };
@@ -154,14 +165,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send(failure('Something went wrong on the school server.'));
   });
 
+  registerPublicOrigin(app, options.publicOrigin);
   await registerSecurityHeaders(app, options.pageOrigins ?? NO_OTHER_ORIGINS);
+  const now = options.now ?? (() => new Date());
+  // Repeats of a write (the app's outbox sending again) get the first answer.
+  const idempotency = createIdempotency({ now: () => now().getTime() });
+  idempotency.registerAnswers(app);
   if (options.faults) await registerFaults(app, options.faults);
+  idempotency.registerRepeats(app);
 
-  const push = createPushChannel(state, { heartbeatMs: options.pushHeartbeatMs });
+  const push = createPushChannel(state, {
+    heartbeatMs: options.pushHeartbeatMs,
+    streamLimits: options.pushStreamLimits,
+  });
   const context: AreaContext = {
     push,
-    now: options.now ?? (() => new Date()),
+    now,
     guessLimits: { ...DEFAULT_GUESS_LIMITS, ...options.guessLimits },
+    keep: { ...DEFAULT_KEEP, ...options.keep },
+    maxUploads: options.maxUploads ?? DEFAULT_MAX_UPLOADS,
   };
   const areas = serviceAreas(push);
   for (const prefix of SERVICE_PREFIXES) {

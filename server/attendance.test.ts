@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { attendanceRoutes, attendanceTaken } from './attendance';
 import { createSeed } from './data';
 import type { AttendanceEntry } from './data/types';
+import { DEFAULT_KEEP } from './keep';
 import type { Envelope } from './reply';
 import { createState, type SchoolState } from './state';
 import { get, post, postRaw, startServer } from './testing';
@@ -349,6 +350,29 @@ describe('save and notify', () => {
   });
 });
 
+describe('save and notify, on the push channel', () => {
+  test('each notice written goes to its guardian’s devices as one for the notice list', async () => {
+    const notified: unknown[] = [];
+    const own = Fastify();
+    const context = { push: { notify: (...args: unknown[]) => void notified.push(args) }, now: () => TODAY, keep: DEFAULT_KEEP };
+    await own.register(attendanceRoutes(await createState(createSeed()), context), { prefix: '/school' });
+    await own.ready();
+    try {
+      const record = (await get<Roster>(own, `${ROSTER}/7/B`)).body;
+      const send = (type: string) => post(own, `${ROSTER}/7/B`, saveBody(record, mark(111, 'l'), type));
+      await send('s');
+      expect(notified).toEqual([]);
+
+      await send('p');
+      await send('p');
+      // Nisha's guardian (201), once: the second save wrote no new notice.
+      expect(notified).toEqual([[{ role: 'guardian', user_details_id: 201 }, { title: 'New notice', body: '', data: { kind: 'notice' } }]]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('days taken', () => {
   let state: SchoolState;
   let own: FastifyInstance;
@@ -356,7 +380,7 @@ describe('days taken', () => {
   beforeAll(async () => {
     state = await createState(createSeed());
     own = Fastify();
-    const context = { push: { notify: () => undefined }, now: () => TODAY };
+    const context = { push: { notify: () => undefined }, now: () => TODAY, keep: DEFAULT_KEEP };
     await own.register(attendanceRoutes(state, context), { prefix: '/school' });
     await own.ready();
   });

@@ -10,7 +10,9 @@ import type {
   Teacher,
 } from './data/types';
 import { findTeacher, subjectsOf, teacherClasses } from './directory';
+import { keepNewest, type KeepLimits } from './keep';
 import { timestamp } from './messaging';
+import { noticeNotice } from './push';
 import {
   badRequest,
   failure,
@@ -21,7 +23,7 @@ import {
   sameId,
   success,
 } from './reply';
-import type { SchoolState } from './state';
+import { takeId, type SchoolState } from './state';
 
 const MAX_REMARK_LENGTH = 300;
 const CODES: readonly AttendanceCode[] = ['p', 'a', 'l'];
@@ -237,7 +239,7 @@ function checkSave(
   return checkRows(state, section, data.attendance_details);
 }
 
-function store(state: SchoolState, rows: SavedRow[], date_ad: string): void {
+function store(state: SchoolState, rows: SavedRow[], date_ad: string, keep: KeepLimits): void {
   for (const { student, code, comment } of rows) {
     const entry = entryOf(state, student.user_details_id, date_ad);
     if (entry) {
@@ -252,6 +254,7 @@ function store(state: SchoolState, rows: SavedRow[], date_ad: string): void {
       });
     }
   }
+  keepNewest(state.attendance, keep.attendanceRows);
 }
 
 function clockTime(date: Date): string {
@@ -268,11 +271,13 @@ function guardiansOf(state: SchoolState, student: Student) {
 // status, in their notices, in the name of the saving teacher or else the class teacher.
 function notifyGuardians(
   state: SchoolState,
+  push: AreaContext['push'],
   section: ClassSection,
   rows: SavedRow[],
   date_ad: string,
   sender: Teacher | null,
   now: Date,
+  keep: KeepLimits,
 ): number {
   const classTeacher = state.classTeachers.find(
     (entry) => entry.class_id === section.class_id && entry.section_id === section.section_id,
@@ -293,7 +298,7 @@ function notifyGuardians(
       );
       if (isKnown) continue;
       const notice: PersonalNotice = {
-        id: Math.max(0, ...state.personalNotices.map((entry) => entry.id)) + 1,
+        id: takeId(state, 'personalNotices'),
         recipient_role: 'guardian',
         recipient_id: guardian.user_details_id,
         message_subject: 'Attendance',
@@ -305,9 +310,11 @@ function notifyGuardians(
         sender_name: from?.name ?? 'School Office',
       };
       state.personalNotices.push(notice);
+      push.notify({ role: 'guardian', user_details_id: guardian.user_details_id }, noticeNotice());
       sent += 1;
     }
   }
+  keepNewest(state.personalNotices, keep.notices);
   return sent;
 }
 
@@ -318,7 +325,10 @@ function savedMessage(type: SaveType, notified: number): string {
   return `Attendance saved successfully and ${guardians} notified.`;
 }
 
-export function attendanceRoutes(state: SchoolState, context: AreaContext): FastifyPluginAsync {
+export function attendanceRoutes(
+  state: SchoolState,
+  context: Pick<AreaContext, 'push' | 'now' | 'keep'>,
+): FastifyPluginAsync {
   return async (app) => {
     app.get('/api/teacher-related-class-section', async (request, reply) => {
       const id = parseId(queryText(request.query, 'teacher_id'));
@@ -361,10 +371,10 @@ export function attendanceRoutes(state: SchoolState, context: AreaContext): Fast
         const now = context.now();
         const checked = checkSave(state, section, read.body, dayOf(now));
         if (!checked.ok) return failure(checked.message);
-        store(state, checked.value, read.body.date_ad);
+        store(state, checked.value, read.body.date_ad, context.keep);
         const notified =
           type === 'p'
-            ? notifyGuardians(state, section, checked.value, read.body.date_ad, asking.teacher, now)
+            ? notifyGuardians(state, context.push, section, checked.value, read.body.date_ad, asking.teacher, now, context.keep)
             : 0;
         return success(null, savedMessage(type, notified));
       },

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AreaContext } from './context';
 
@@ -13,7 +13,7 @@ import {
   type StudentEntry,
   type TeacherClass,
 } from './directory';
-import { createAttemptGate, DEFAULT_GUESS_LIMITS } from './guessing';
+import { createGuessGate, DEFAULT_GUESS_LIMITS } from './guessing';
 import { hashPassword, verifyPassword } from './passwords';
 import { MAX_DEVICE_ID_LENGTH, registerDevice, unregisterDevice } from './push';
 import { badRequest, failure, readBody, success } from './reply';
@@ -88,14 +88,21 @@ export function authRoutes(
   context: Pick<AreaContext, 'guessLimits'>,
 ): FastifyPluginAsync {
   return async (app) => {
-    const beginAttempt = await createAttemptGate(app, context.guessLimits ?? DEFAULT_GUESS_LIMITS);
+    const gate = createGuessGate(context.guessLimits ?? DEFAULT_GUESS_LIMITS);
     // A name that no account has is checked against this record, so that it takes the same
     // hashing as a wrong password of a real account and the time taken tells no names apart.
     const noAccount = await hashPassword(randomBytes(16).toString('hex'));
-    const checkPassword = async (password: string, account: Account | undefined) => {
-      const isMatch = await verifyPassword(password, account?.password ?? noAccount);
-      return isMatch && account !== undefined;
-    };
+    // The check of a password, as far as the guessing limits let it run.
+    const checkPassword = (
+      request: FastifyRequest,
+      username: string,
+      password: string,
+      account: Account | undefined,
+    ) =>
+      gate.check(request.ip, username, async () => {
+        const isMatch = await verifyPassword(password, account?.password ?? noAccount);
+        return isMatch && account !== undefined;
+      });
 
     app.post('/api/login', async (request, reply) => {
       const read = readBody(request.body, LOGIN_BODY);
@@ -106,14 +113,12 @@ export function authRoutes(
         return badRequest(reply, `The field "ios_id" must be at most ${limit} characters.`);
       }
 
-      const attempt = await beginAttempt(request, username);
-      if (attempt.isRefused) return failure(attempt.message);
       // User names are matched exactly as typed, like the school's own sign-in.
       const account = state.accounts.find((entry) => entry.username === username);
-      const isGranted = await checkPassword(password, account);
+      const checked = await checkPassword(request, username, password, account);
+      if (checked.isRefused) return failure(checked.message);
       const person = account && findPerson(state, account.role, account.user_details_id);
-      if (!isGranted || !account || !person) return failure('Invalid username or password');
-      await attempt.succeeded();
+      if (!checked.isRight || !account || !person) return failure('Invalid username or password');
 
       // The phone or browser signed in here gets the user's push notices until sign-out.
       registerDevice(state, ios_id, account);
@@ -132,15 +137,13 @@ export function authRoutes(
       if (!read.ok) return badRequest(reply, read.message);
       const { username, role, old_password, new_password } = read.body;
 
-      const attempt = await beginAttempt(request, username);
-      if (attempt.isRefused) return failure(attempt.message);
       const account = state.accounts.find(
         (entry) => entry.username === username && entry.role === role,
       );
       // A wrong name or role gets the same answer as a wrong password, after the same work.
-      const isOldPassword = await checkPassword(old_password, account);
-      if (!isOldPassword || !account) return failure('Old password is incorrect');
-      await attempt.succeeded();
+      const checked = await checkPassword(request, username, old_password, account);
+      if (checked.isRefused) return failure(checked.message);
+      if (!checked.isRight || !account) return failure('Old password is incorrect');
       if (new_password === old_password) {
         return failure('New password must be different from the old password');
       }

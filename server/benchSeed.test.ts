@@ -6,6 +6,7 @@ import { get, startServer } from './testing';
 
 type Page = { data: { id: number; message_to_id: number }[]; current_page: number; last_page: number };
 type Roster = { data: { attendance_details: { student_id: number; name: string }[] } };
+type Notice = { id: number; message_subject: string; date: string; time: string; sender_id: number | ''; sender_role: string };
 
 const conversationWith = (studentId: number, page = 1) =>
   `/school/api/guardian-to-teacher-messages/${studentId}/301/admin/student?page=${page}`;
@@ -17,6 +18,7 @@ describe('benchmark data asked for through the environment', () => {
     const seed = withBenchData(createSeed(), {
       BENCH_CHATS: 'student-101:25, student-103:0',
       BENCH_ROSTERS: '7-1:30',
+      BENCH_NOTICES: 'student-101:50, admin-301:0',
     });
     app = await startServer({ seed });
   });
@@ -43,6 +45,19 @@ describe('benchmark data asked for through the environment', () => {
     expect(new Set(rows.map((row) => row.student_id)).size).toBe(30);
   });
 
+  test('a notice list holds exactly the asked number, in the order they were made, of every kind', async () => {
+    const notices = (await get<{ data: Notice[] }>(app, '/school/message/api-get-notices/5101/student')).body.data;
+    expect(notices).toHaveLength(50);
+    expect(notices.map((notice) => notice.message_subject).slice(0, 3)).toEqual(['Homework', 'Routine', 'School Office']);
+    expect(new Set(notices.map((notice) => notice.sender_role))).toEqual(new Set(['admin', '']));
+    // The server sorts newest first: the notices were made in that order.
+    expect(notices.map((notice) => notice.id)).toEqual([...notices.map((notice) => notice.id)].sort((a, b) => a - b));
+    expect(new Set(notices.map((notice) => `${notice.date} ${notice.time}`)).size).toBe(50);
+
+    const teachers = (await get<{ data: Notice[] }>(app, '/school/message/api-get-notices/5301/admin')).body.data;
+    expect(teachers).toEqual([]);
+  });
+
   test('without the variables the seed is left as it is', () => {
     const seed = createSeed();
     expect(withBenchData(seed, {})).toEqual(seed);
@@ -54,6 +69,8 @@ describe('benchmark data asked for through the environment', () => {
     ['a count that is not a whole number', { BENCH_CHATS: 'student-101:ten' }],
     ['a negative count', { BENCH_ROSTERS: '7-1:-3' }],
     ['an unknown class', { BENCH_ROSTERS: '12-1:30' }],
+    ['notices for an unknown guardian', { BENCH_NOTICES: 'guardian-999:10' }],
+    ['a notice count beyond the limit', { BENCH_NOTICES: 'student-101:100001' }],
   ])('%s is refused', (_case, env) => {
     expect(() => withBenchData(createSeed(), env)).toThrow();
   });

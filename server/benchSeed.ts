@@ -1,12 +1,15 @@
 import type { Seed } from './data';
-import type { Message, Role, Student } from './data/types';
+import type { Message, PersonalNotice, Role, Student } from './data/types';
 
 // Large data for the benchmarks, asked for through the environment of the demo server:
 //   BENCH_CHATS="student-101:10000,guardian-201:0"   the demo teacher's conversation with each
 //                                   named person holds exactly that many messages, both sides
 //                                   writing in turn;
 //   BENCH_ROSTERS="7-1:300,8-1:10"  the roster of class 7, section 1 is filled up with extra
-//                                   students to 300 names.
+//                                   students to 300 names;
+//   BENCH_NOTICES="student-101:35000"  the named person's notice list holds exactly that many
+//                                   notices, newest first: from the demo teacher, routine
+//                                   changes and the school office's, in turn.
 // Without them the seed stays as it is.
 
 const TEACHER_ID = 301;
@@ -115,7 +118,51 @@ function withRosters(seed: Seed, rosters: Counted<SectionKey>[]): Seed {
   return { ...seed, students };
 }
 
-function readParty(seed: Seed, text: string): Party | undefined {
+const NOTICE_KINDS = [
+  { message_subject: 'Homework', message: 'Bring your worksheets on Monday; we will check them together.' },
+  { message_subject: 'Routine', message: 'The routine changes from Sunday: Computer moves to the fifth period.' },
+  { message_subject: 'School Office', message: 'The school closes early on Friday for the staff meeting.' },
+] as const;
+
+function noticeTime(minutes: number): string {
+  const hour = Math.floor(minutes / 60) % 12 || 12;
+  const minute = String(minutes % 60).padStart(2, '0');
+  return `${String(hour).padStart(2, '0')}:${minute} ${minutes < 720 ? 'AM' : 'PM'}`;
+}
+
+// Four notices a day, going back a day every four, so the server's newest-first order is the
+// order they are made in.
+function withNotices(seed: Seed, lists: Counted<Party>[]): Seed {
+  let personalNotices = seed.personalNotices.filter(
+    (notice) => !lists.some(({ key }) => notice.recipient_role === key.role && notice.recipient_id === key.id),
+  );
+  let nextId = seed.personalNotices.reduce((highest, notice) => Math.max(highest, notice.id), 0) + 1;
+  const teacher = seed.teachers.find((entry) => entry.user_details_id === TEACHER_ID);
+  for (const { key: recipient, count } of lists) {
+    const added: PersonalNotice[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const kind = NOTICE_KINDS[index % NOTICE_KINDS.length];
+      const isFromOffice = kind.message_subject === 'School Office';
+      const day = new Date(FIRST_STAMP_MS - Math.floor(index / 4) * 86_400_000).toISOString().slice(0, 10);
+      added.push({
+        id: nextId++,
+        recipient_role: recipient.role,
+        recipient_id: recipient.id,
+        message_subject: kind.message_subject,
+        message: `${kind.message} (notice ${index + 1} of ${count})`,
+        date: day,
+        time: noticeTime(17 * 60 - (index % 4) * 90),
+        sender_id: isFromOffice ? '' : TEACHER_ID,
+        sender_role: isFromOffice ? '' : 'admin',
+        sender_name: isFromOffice ? 'School Office' : (teacher?.name ?? ''),
+      });
+    }
+    personalNotices = [...personalNotices, ...added];
+  }
+  return { ...seed, personalNotices };
+}
+
+function readPerson(seed: Seed, text: string): Party | undefined {
   const [role, idText] = text.split('-');
   const id = Number(idText);
   const people: Record<string, { user_details_id: number }[]> = {
@@ -124,7 +171,13 @@ function readParty(seed: Seed, text: string): Party | undefined {
     admin: seed.teachers,
   };
   const isKnown = people[role]?.some((person) => person.user_details_id === id) ?? false;
-  return isKnown && !(role === 'admin' && id === TEACHER_ID) ? { role: role as Role, id } : undefined;
+  return isKnown ? { role: role as Role, id } : undefined;
+}
+
+// Someone the demo teacher can talk to.
+function readParty(seed: Seed, text: string): Party | undefined {
+  const party = readPerson(seed, text);
+  return party !== undefined && !(party.role === 'admin' && party.id === TEACHER_ID) ? party : undefined;
 }
 
 export function withBenchData(seed: Seed, env: Readonly<Record<string, string | undefined>>): Seed {
@@ -136,5 +189,6 @@ export function withBenchData(seed: Seed, env: Readonly<Record<string, string | 
       seed.sections.some((entry) => entry.section_id === sectionId);
     return exists ? { classId, sectionId } : undefined;
   });
-  return withRosters(withChats(seed, chats), rosters);
+  const notices = readList('BENCH_NOTICES', env.BENCH_NOTICES, (text) => readPerson(seed, text));
+  return withNotices(withRosters(withChats(seed, chats), rosters), notices);
 }

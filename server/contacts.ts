@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import { ownOrigin } from './origin';
+
 import type { Guardian, Role, Student, Teacher } from './data/types';
 import { childrenOf, displayName, isSamePerson, type Person } from './directory';
 import type { SchoolState } from './state';
@@ -106,10 +108,10 @@ export function mayWrite(state: SchoolState, from: Person, to: Person): boolean 
   return contactsOf(state, from)[to.role].some((contact) => isSamePerson(contact, to));
 }
 
-// Photos are addressed on the server the app asked, so the address works from a phone as well
+// Photos are addressed on this server's own origin, so the address works from a phone as well
 // as from the browser.
 export function photoBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/school/photos/`;
+  return `${ownOrigin(request)}/school/photos/`;
 }
 
 export function photoUrl(request: FastifyRequest, photo: string): string {

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { get } from './testing';
+import { get, LOGIN, post } from './testing';
 
 // What the server wrote on a raw connection before it ended it.
 type Wire = { socket: Socket; answer: Promise<string> };
@@ -85,7 +85,10 @@ describe('on the wire', () => {
   });
 
   test('a push stream outlives both time-outs on its heartbeats', async () => {
-    const { socket, answer } = openWire(port, 'GET /push/events?device=0f6b1c2e-3d4a-4b5c-8d9e-0a1b2c3d4e5f HTTP/1.1\r\nHost: x\r\n\r\n');
+    const device = '0f6b1c2e-3d4a-4b5c-8d9e-0a1b2c3d4e5f';
+    // Streams are only for devices that a sign-in registered.
+    await post(app, LOGIN, { username: 'student', password: 'student123', ios_id: device });
+    const { socket, answer } = openWire(port, `GET /push/events?device=${device} HTTP/1.1\r\nHost: x\r\n\r\n`);
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
     // Twelve heartbeats a tenth of a second apart: past the request time-out and the quiet one.

@@ -10,6 +10,8 @@ type GroupMessage = {
   message: string;
   message_to_id: number | '';
   message_from_id: number;
+  message_from_group: string;
+  message_from_name: string;
   image: string;
   updated_at: string;
 };
@@ -103,6 +105,19 @@ describe('group lists and pages', () => {
         updated_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       });
     }
+  });
+
+  test('a group message names its sender by id, role and name, beside the photo, since it addresses nobody', async () => {
+    const senders = new Map((await pageOf(app, SEVEN)).data.map((message) => [message.message_from_id, message]));
+    // The five teachers of Grade Seven Teachers all wrote on its newest page.
+    expect([...senders.keys()].sort()).toEqual([301, 302, 303, 304, 305]);
+    expect(senders.get(302)).toMatchObject({
+      message_to_id: '',
+      message_from_group: 'admin',
+      message_from_name: 'Sunita Karki',
+      image: expect.any(String),
+    });
+    expect(senders.get(305)?.message_from_name).toBe('Prakash Bhandari');
   });
 
   test.each([

@@ -4,7 +4,8 @@ import { photoUrl } from './contacts';
 import type { AreaContext } from './context';
 import type { ChatGroup, GroupMessage } from './data/types';
 import { displayName, findPerson, type Person } from './directory';
-import { messageTextProblem, nextId, pageOf, timestamp } from './messaging';
+import { keepNewest } from './keep';
+import { messageTextProblem, pageOf, timestamp } from './messaging';
 import { groupNotice } from './push';
 import {
   badRequest,
@@ -17,7 +18,7 @@ import {
   sameId,
   success,
 } from './reply';
-import type { SchoolState } from './state';
+import { takeId, type SchoolState } from './state';
 
 const SEND_GROUP_BODY = {
   message_from_id: 'id',
@@ -38,15 +39,14 @@ function isMember(group: ChatGroup, person: Person): boolean {
   );
 }
 
-// Newest first; ids grow in the order messages are written.
+// Newest first; ids grow in the order messages are written, and the list is kept in id order.
 function messagesOf(state: SchoolState, group: ChatGroup): GroupMessage[] {
-  return state.groupMessages
-    .filter((message) => message.group_id === group.id)
-    .sort((a, b) => b.id - a.id);
+  return state.groupMessages.filter((message) => message.group_id === group.id).reverse();
 }
 
-// A group page is read by every member alike, so it addresses nobody: the app tells incoming
-// from outgoing by `message_to_id`, and an empty one reads as outgoing.
+// A group page is read by every member alike, so it addresses nobody (`message_to_id` is empty):
+// each message names its sender instead, by id, role and name, beside the sender's photo, and the
+// app draws the messages of everyone but the reader as incoming.
 function groupPage(request: FastifyRequest, state: SchoolState, group: ChatGroup, page: number) {
   const { data, current_page, last_page } = pageOf(messagesOf(state, group), page);
   return {
@@ -62,8 +62,8 @@ function groupPage(request: FastifyRequest, state: SchoolState, group: ChatGroup
         message_from_group: message.message_from_group,
         message_to_id: '',
         message_to_group: '',
-        sender_name: sender ? displayName(sender) : '',
         image: sender ? photoUrl(request, sender.record.photo) : '',
+        message_from_name: sender ? displayName(sender) : '',
         created_at: message.created_at,
         updated_at: message.updated_at,
       };
@@ -131,7 +131,7 @@ export function groupRoutes(state: SchoolState, context: AreaContext): FastifyPl
 
       const at = timestamp(context.now());
       state.groupMessages.push({
-        id: nextId(state.groupMessages),
+        id: takeId(state, 'groupMessages'),
         group_id: group.id,
         message_from_id: sender.record.user_details_id,
         message_from_group: sender.role,
@@ -139,6 +139,7 @@ export function groupRoutes(state: SchoolState, context: AreaContext): FastifyPl
         created_at: at,
         updated_at: at,
       });
+      keepNewest(state.groupMessages, context.keep.messages);
       const from = { role: sender.role, user_details_id: sender.record.user_details_id };
       for (const member of group.members) {
         const isSender =

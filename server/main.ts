@@ -7,6 +7,9 @@ import { DEMO_ACCOUNTS, formatAccountsTable } from './data/accounts';
 import { FAULTS_PATH } from './faults';
 import type { GuessLimits } from './guessing';
 import { pageOriginsFromSettings } from './headers';
+import type { KeepLimits } from './keep';
+import { readOrigin } from './origin';
+import type { StreamLimits } from './push';
 import { hasWebApp } from './site';
 
 const HOST = '127.0.0.1';
@@ -30,18 +33,50 @@ function countFromEnvironment(name: string, value: string | undefined): number |
   return count;
 }
 
+function settingCount(name: string): number | undefined {
+  return countFromEnvironment(name, process.env[name]);
+}
+
+function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+const scaled = (count: number | undefined, unit: number) => (count === undefined ? undefined : count * unit);
+
 function guessLimitsFromEnvironment(): Partial<GuessLimits> {
-  const windowSeconds = countFromEnvironment('GUESS_LIMIT_WINDOW_S', process.env.GUESS_LIMIT_WINDOW_S);
-  const limits = {
-    perUser: countFromEnvironment('GUESS_LIMIT_PER_USER', process.env.GUESS_LIMIT_PER_USER),
-    perAddress: countFromEnvironment('GUESS_LIMIT_PER_ADDRESS', process.env.GUESS_LIMIT_PER_ADDRESS),
-    windowMs: windowSeconds === undefined ? undefined : windowSeconds * 1000,
-  };
-  return Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined));
+  return definedOnly<GuessLimits>({
+    perUser: settingCount('GUESS_LIMIT_PER_USER'),
+    perAddress: settingCount('GUESS_LIMIT_PER_ADDRESS'),
+    slowAfter: settingCount('GUESS_LIMIT_SLOW_AFTER'),
+    maxDelayMs: scaled(settingCount('GUESS_LIMIT_MAX_DELAY_S'), 1000),
+    windowMs: scaled(settingCount('GUESS_LIMIT_WINDOW_S'), 1000),
+    maxEntries: settingCount('GUESS_LIMIT_ENTRIES'),
+  });
+}
+
+function keepFromEnvironment(): Partial<KeepLimits> {
+  return definedOnly<KeepLimits>({
+    messages: settingCount('KEEP_MESSAGES'),
+    notices: settingCount('KEEP_NOTICES'),
+    attendanceRows: settingCount('KEEP_ATTENDANCE_ROWS'),
+    submissions: settingCount('KEEP_SUBMISSIONS'),
+    submittedBytes: scaled(settingCount('KEEP_SUBMITTED_MB'), 1024 * 1024),
+  });
+}
+
+function originFromEnvironment(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const origin = readOrigin(value.trim());
+  if (origin === undefined) {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https origin such as https://school.example, not "${value}".`);
+  }
+  return origin;
 }
 
 async function main() {
   const port = portFromEnvironment(process.env.PORT);
+  const publicOrigin = originFromEnvironment(process.env.PUBLIC_ORIGIN);
+  const pageOrigins = pageOriginsFromSettings(process.env);
   // DIST_DIR serves another export (a second checkout's, a test build); the default is dist/.
   const distDir = path.resolve(__dirname, '..', process.env.DIST_DIR ?? 'dist');
   const hasFaults = process.env.DEMO_FAULTS === '1';
@@ -51,8 +86,16 @@ async function main() {
     seed: withBenchData(createSeed(), process.env),
     logger: process.env.DEMO_LOG === '1',
     guessLimits: guessLimitsFromEnvironment(),
-    // The page may reach the other addresses that the web app is built with from this shell.
-    pageOrigins: pageOriginsFromSettings(process.env),
+    keep: keepFromEnvironment(),
+    maxUploads: settingCount('MAX_UPLOADS'),
+    pushStreamLimits: definedOnly<StreamLimits>({
+      total: settingCount('PUSH_STREAMS'),
+      perAddress: settingCount('PUSH_STREAMS_PER_ADDRESS'),
+    }),
+    // The page may reach the other addresses that the web app is built with from this shell,
+    // and show the photos of the origin the server hands out.
+    pageOrigins: publicOrigin ? { ...pageOrigins, image: [...pageOrigins.image, publicOrigin] } : pageOrigins,
+    publicOrigin,
     faults: hasFaults ? {} : false,
   });
 

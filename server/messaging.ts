@@ -11,6 +11,7 @@ import {
   subjectsOf,
   type Person,
 } from './directory';
+import { keepNewest } from './keep';
 import { chatNotice } from './push';
 import {
   badRequest,
@@ -23,7 +24,7 @@ import {
   readBody,
   success,
 } from './reply';
-import type { SchoolState } from './state';
+import { takeId, type SchoolState } from './state';
 
 export const PAGE_SIZE = 10;
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -60,10 +61,6 @@ export function messageTextProblem(text: string): string | null {
   return null;
 }
 
-export function nextId(records: readonly { id: number }[]): number {
-  return records.reduce((highest, record) => Math.max(highest, record.id), 0) + 1;
-}
-
 function owner(person: Person) {
   return { role: person.role, user_details_id: person.record.user_details_id };
 }
@@ -83,7 +80,7 @@ function isTo(message: Message, person: Person): boolean {
 }
 
 // Ids grow in the order messages are written, whatever the server's clock says, so they give
-// the order of a conversation.
+// the order of a conversation; the list is kept in that order, so newest first is its reverse.
 function conversation(state: SchoolState, one: Person, other: Person): Message[] {
   return state.messages
     .filter(
@@ -91,7 +88,7 @@ function conversation(state: SchoolState, one: Person, other: Person): Message[]
         (isFrom(message, one) && isTo(message, other)) ||
         (isFrom(message, other) && isTo(message, one)),
     )
-    .sort((a, b) => b.id - a.id);
+    .reverse();
 }
 
 function unreadFrom(state: SchoolState, from: Person, to: Person): number {
@@ -212,7 +209,7 @@ export function messagingRoutes(state: SchoolState, context: AreaContext): Fasti
 
       const at = timestamp(context.now());
       state.messages.push({
-        id: nextId(state.messages),
+        id: takeId(state, 'messages'),
         message_from_id: sender.person.record.user_details_id,
         message_from_group: sender.person.role,
         message_to_id: receiver.person.record.user_details_id,
@@ -224,6 +221,7 @@ export function messagingRoutes(state: SchoolState, context: AreaContext): Fasti
         created_at: at,
         updated_at: at,
       });
+      keepNewest(state.messages, context.keep.messages);
       context.push.notify(owner(receiver.person), chatNotice(owner(sender.person)));
       return success(readPage(state, sender.person, receiver.person, 1), 'Message sent');
     });

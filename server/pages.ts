@@ -1,5 +1,7 @@
 // The school server's own small pages shown inside the app's web view (attendance history,
-// progress report): compact, since the app may give them only a small box.
+// progress report): compact, since the app may give them only a small box, and no wider than the
+// narrowest phone's: cells wrap at their words (a teacher's remark anywhere), and a row reads
+// without scrolling sideways.
 
 export function escapeHtml(text: string): string {
   return text
@@ -18,8 +20,10 @@ p { margin: 2px 0 6px; }
 .who { color: #555; }
 .summary span { display: inline-block; margin-right: 10px; }
 table { border-collapse: collapse; width: 100%; margin-top: 4px; }
-th, td { border: 1px solid #ddd; padding: 3px 5px; text-align: left; }
-td:first-child { white-space: nowrap; }
+th, td { border: 1px solid #ddd; padding: 3px 4px; text-align: left; vertical-align: top; }
+.nowrap { white-space: nowrap; }
+.remark { overflow-wrap: anywhere; }
+.detail { display: block; color: #555; font-size: 11px; }
 th { background: #29509e; color: #fff; font-weight: 600; }
 tr:nth-child(even) td { background: #f3f5f9; }
 .a { color: #c62828; font-weight: 600; }
@@ -27,6 +31,9 @@ tr:nth-child(even) td { background: #f3f5f9; }
 .p { color: #2e7d32; }
 .fail { color: #c62828; font-weight: 600; }
 .note { color: #555; font-style: italic; }
+@media (max-width: 400px) {
+  body { font-size: 12px; padding: 6px; }
+}
 `;
 
 export function schoolRecordPage(title: string, body: string): string {
@@ -50,15 +57,18 @@ export function noticePage(title: string, text: string): string {
   return schoolRecordPage(title, `<h1>${escapeHtml(title)}</h1>\n<p class="note">${escapeHtml(text)}</p>`);
 }
 
-export type Cell = { text: string; className?: string };
+// A cell's text, its class, and a smaller line under the text.
+export type Cell = { text: string; className?: string; detail?: string };
 
 export function table(headings: readonly string[], rows: readonly (readonly (string | Cell)[])[]): string {
   const head = headings.map((heading) => `<th>${escapeHtml(heading)}</th>`).join('');
   const body = rows
     .map((row) => {
       const cells = row.map((cell) => {
-        const { text, className } = typeof cell === 'string' ? { text: cell, className: undefined } : cell;
-        return className === undefined ? `<td>${escapeHtml(text)}</td>` : `<td class="${className}">${escapeHtml(text)}</td>`;
+        const { text, className, detail } = typeof cell === 'string' ? { text: cell } : cell;
+        const open = className === undefined ? '<td>' : `<td class="${className}">`;
+        const under = detail === undefined ? '' : `<span class="detail">${escapeHtml(detail)}</span>`;
+        return `${open}${escapeHtml(text)}${under}</td>`;
       });
       return `<tr>${cells.join('')}</tr>`;
     })

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { get as httpGet } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type BuildOptions } from './app';
 import { createSeed, type Seed } from './data';
 import {
   isDeviceId,
@@ -136,12 +137,31 @@ function openStream(origin: string, device: string): Promise<Stream> {
   );
 }
 
+// A stream asked for from a client address of this machine's loopback network; a refused one
+// comes back with its status and body, an opened one is closed at once.
+function askForStream(origin: string, device: string, localAddress = '127.0.0.1') {
+  return new Promise<{ statusCode: number; body: unknown }>((resolve, reject) => {
+    const request = httpGet(`${origin}${EVENTS}?device=${device}`, { localAddress }, (response) => {
+      if (response.statusCode === 200) {
+        openedElsewhere.push(() => request.destroy());
+        resolve({ statusCode: 200, body: null });
+        return;
+      }
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ statusCode: response.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    request.on('error', reject);
+  });
+}
+const openedElsewhere: (() => void)[] = [];
+
 describe('the push channel', () => {
   let app: FastifyInstance;
   let origin: string;
   const streams: Stream[] = [];
 
-  const start = async (options: { pushHeartbeatMs?: number } = {}) => {
+  const start = async (options: Pick<BuildOptions, 'pushHeartbeatMs' | 'pushStreamLimits'> = {}) => {
     app = await buildServer({ seed: seedWithTeachers(), ...options });
     origin = await app.listen({ port: 0, host: '127.0.0.1' });
   };
@@ -166,6 +186,7 @@ describe('the push channel', () => {
 
   afterEach(async () => {
     for (const stream of streams.splice(0)) stream.close();
+    for (const close of openedElsewhere.splice(0)) close();
     await app.close();
   });
 
@@ -192,23 +213,29 @@ describe('the push channel', () => {
       expect((await toGuardian.nextEvent()).notice.data).toEqual(chatFrom(TEACHER));
     });
 
-    test('a device that no sign-in registered gets nothing, until a sign-in on it', async () => {
+    test('a device that no sign-in registered gets no stream, however many are asked for, until a sign-in on it', async () => {
       const device = randomUUID();
-      const stream = await subscribe(device);
+      const refusals = await Promise.all(
+        [device, ...Array.from({ length: 50 }, () => randomUUID())].map((id) => askForStream(origin, id)),
+      );
+      for (const refusal of refusals) {
+        expect(refusal).toEqual({ statusCode: 403, body: { status: 'error', message: expect.stringMatching(/sign in/), data: null } });
+      }
 
-      await send(SEND, text(GUARDIAN, TEACHER, 'Hello'));
       await signIn('teacher', device);
+      const stream = await subscribe(device);
       await send(SEND, text(STUDENT, TEACHER, 'Question'));
 
       expect((await stream.nextEvent()).notice.data).toEqual(chatFrom(STUDENT));
     });
 
-    test('after sign-out a device gets nothing, until the next sign-in', async () => {
+    test('after sign-out a device gets nothing and no new stream, until the next sign-in', async () => {
       const device = randomUUID();
       await signIn('teacher', device);
       const stream = await subscribe(device);
 
       await post(app, LOG_OUT, { ios_id: device, gcm_id: '' });
+      expect((await askForStream(origin, device)).statusCode).toBe(403);
       await send(SEND, text(GUARDIAN, TEACHER, 'Hello'));
       await signIn('teacher', device);
       await send(SEND, text(STUDENT, TEACHER, 'Question'));
@@ -262,7 +289,9 @@ describe('the push channel', () => {
     });
 
     test('stopping the server ends the open streams', async () => {
-      const stream = await subscribe(randomUUID());
+      const device = randomUUID();
+      await signIn('student', device);
+      const stream = await subscribe(device);
 
       await app.close();
 
@@ -286,9 +315,30 @@ describe('the push channel', () => {
 
   test('a quiet stream gets heartbeat comments', async () => {
     await start({ pushHeartbeatMs: 10 });
-    const stream = await subscribe(randomUUID());
+    const device = randomUUID();
+    await signIn('student', device);
+    const stream = await subscribe(device);
 
     expect(await stream.nextComment()).toBe(': heartbeat');
+  });
+
+  test('one address cannot take every place: beyond its share it is refused, and others still get in', async () => {
+    await start({ pushStreamLimits: { total: 3, perAddress: 2 } });
+    const devices = Array.from({ length: 5 }, () => randomUUID());
+    for (const device of devices) await signIn('teacher', device);
+    const [first, second, third, fourth, fifth] = devices;
+
+    expect((await askForStream(origin, first)).statusCode).toBe(200);
+    expect((await askForStream(origin, second)).statusCode).toBe(200);
+    expect(await askForStream(origin, third)).toEqual({
+      statusCode: 429,
+      body: { status: 'error', message: expect.any(String), data: null },
+    });
+    expect((await askForStream(origin, fourth, '127.0.0.2')).statusCode).toBe(200);
+    expect(await askForStream(origin, fifth, '127.0.0.3')).toEqual({
+      statusCode: 503,
+      body: { status: 'error', message: expect.any(String), data: null },
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Role } from './data/types';
+import { addressKey } from './guessing';
 import { badRequest, failure, queryText } from './reply';
 import type { DeviceOwner, SchoolState } from './state';
 
@@ -15,7 +16,11 @@ export const MAX_DEVICES_PER_USER = 5;
 // However many accounts a school has, the devices kept stay below this; the oldest go first.
 export const MAX_DEVICES = 2000;
 export const MAX_STREAMS_PER_DEVICE = 3;
-export const MAX_STREAMS = 500;
+
+// Open streams all together, and from one client address (one IPv6 network), so that nobody can
+// take every place from the others.
+export type StreamLimits = { total: number; perAddress: number };
+export const DEFAULT_STREAM_LIMITS: StreamLimits = { total: 500, perAddress: 50 };
 // A reader that stops reading is dropped before its unread events pile up.
 const MAX_UNREAD_BYTES = 64 * 1024;
 const RECONNECT_MS = 3000;
@@ -64,7 +69,8 @@ export type PushNotice = {
   body: '';
   data:
     | { kind: 'chat'; from_id: number; from_role: Role }
-    | { kind: 'group'; group_id: number; from_id: number; from_role: Role };
+    | { kind: 'group'; group_id: number; from_id: number; from_role: Role }
+    | { kind: 'notice' };
 };
 
 export function chatNotice(from: DeviceOwner): PushNotice {
@@ -83,7 +89,12 @@ export function groupNotice(groupId: number, from: DeviceOwner): PushNotice {
   };
 }
 
-export type PushChannelOptions = { heartbeatMs?: number };
+// A notice for the user's notice list (what the attendance's "Save Notify" writes to a guardian).
+export function noticeNotice(): PushNotice {
+  return { title: 'New notice', body: '', data: { kind: 'notice' } };
+}
+
+export type PushChannelOptions = { heartbeatMs?: number; streamLimits?: Partial<StreamLimits> };
 
 export type PushChannel = {
   // Sends the notice to every open stream of every device registered for the user.
@@ -91,14 +102,33 @@ export type PushChannel = {
   routes: FastifyPluginAsync;
 };
 
-type Stream = { deviceId: string; send: (chunk: string) => void; close: () => void };
+type Stream = {
+  deviceId: string;
+  address: string;
+  send: (chunk: string) => void;
+  close: () => void;
+};
+
+type Refusal = { statusCode: number; message: string };
+
+// Who may open a stream for a device: a device that a sign-in registered (its id sent there as
+// `ios_id`), so that made-up ids hold no place. Once sign-ins hand out a session token, the
+// stream's request has to carry the token of the device's owner, and it is checked here.
+function streamRefusal(state: SchoolState, _request: FastifyRequest, deviceId: string): Refusal | null {
+  if (!state.devices.has(deviceId)) {
+    return { statusCode: 403, message: 'This device is not signed in; sign in on it first.' };
+  }
+  return null;
+}
 
 export function createPushChannel(
   state: SchoolState,
-  { heartbeatMs = HEARTBEAT_MS }: PushChannelOptions = {},
+  { heartbeatMs = HEARTBEAT_MS, streamLimits }: PushChannelOptions = {},
 ): PushChannel {
+  const limits = { ...DEFAULT_STREAM_LIMITS, ...streamLimits };
   // Streams of each device, oldest first.
   const streams = new Map<string, Stream[]>();
+  const openFrom = new Map<string, number>();
   let openCount = 0;
 
   const remove = (stream: Stream) => {
@@ -106,14 +136,36 @@ export function createPushChannel(
     const rest = list.filter((entry) => entry !== stream);
     if (rest.length === list.length) return;
     openCount -= 1;
+    const left = (openFrom.get(stream.address) ?? 1) - 1;
+    if (left === 0) openFrom.delete(stream.address);
+    else openFrom.set(stream.address, left);
     if (rest.length === 0) streams.delete(stream.deviceId);
     else streams.set(stream.deviceId, rest);
   };
 
-  const open = (deviceId: string, raw: ServerResponse): Stream => {
+  // The oldest streams of the device that a new one would end.
+  const replacedBy = (deviceId: string): Stream[] => {
+    const held = streams.get(deviceId) ?? [];
+    return held.slice(0, Math.max(0, held.length - MAX_STREAMS_PER_DEVICE + 1));
+  };
+
+  const roomRefusal = (deviceId: string, address: string): Refusal | null => {
+    const replaced = replacedBy(deviceId);
+    const fromAddress = (openFrom.get(address) ?? 0) - replaced.filter((old) => old.address === address).length;
+    if (fromAddress >= limits.perAddress) {
+      return { statusCode: 429, message: 'Too many push streams are open from this address.' };
+    }
+    if (openCount - replaced.length >= limits.total) {
+      return { statusCode: 503, message: 'The push channel is busy; try again later.' };
+    }
+    return null;
+  };
+
+  const open = (deviceId: string, address: string, raw: ServerResponse): Stream => {
     let timer: ReturnType<typeof setInterval> | undefined;
     const stream: Stream = {
       deviceId,
+      address,
       send(chunk) {
         if (raw.writableEnded || raw.destroyed) {
           stream.close();
@@ -129,10 +181,10 @@ export function createPushChannel(
       },
     };
     // A reloaded tab may leave its old stream behind for a while; the newest ones win.
-    const held = streams.get(deviceId) ?? [];
-    for (const old of held.slice(0, held.length - MAX_STREAMS_PER_DEVICE + 1)) old.close();
+    for (const old of replacedBy(deviceId)) old.close();
     streams.set(deviceId, [...(streams.get(deviceId) ?? []), stream]);
     openCount += 1;
+    openFrom.set(address, (openFrom.get(address) ?? 0) + 1);
     // Comments keep proxies and browsers from dropping a quiet connection.
     timer = setInterval(() => stream.send(': heartbeat\n\n'), heartbeatMs);
     raw.on('close', () => stream.close());
@@ -159,9 +211,9 @@ export function createPushChannel(
       if (deviceId === undefined || !isDeviceId(deviceId)) {
         return badRequest(reply, 'The query key "device" must be this installation\'s push id.');
       }
-      if (openCount >= MAX_STREAMS) {
-        return reply.code(503).send(failure('The push channel is busy; try again later.'));
-      }
+      const address = addressKey(request.ip);
+      const refusal = streamRefusal(state, request, deviceId) ?? roomRefusal(deviceId, address);
+      if (refusal !== null) return reply.code(refusal.statusCode).send(failure(refusal.message));
       reply.hijack();
       reply.raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
@@ -171,7 +223,7 @@ export function createPushChannel(
       });
       // Tells the browser how soon to reconnect, and sends the headers on their way at once.
       reply.raw.write(`retry: ${RECONNECT_MS}\n: connected\n\n`);
-      open(deviceId, reply.raw);
+      open(deviceId, address, reply.raw);
       return reply;
     });
   };

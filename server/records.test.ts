@@ -124,6 +124,15 @@ describe('progress report page', () => {
     expect(reply.body).toContain('<h2>First Terminal Examination</h2>');
     expect(reply.body).not.toContain('Second Terminal Examination');
     expect(reply.body).toMatch(/Total: \d+ \/ \d+ · Percentage: \d+\.\d\d% · Result: (Passed|Failed)/);
+    // Five columns, so a row reads on a phone: the paper's full and pass marks under its name.
+    expect(reply.body).toContain('<tr><th>Subject</th><th>Theory</th><th>Practical</th><th>Total</th><th>Result</th></tr>');
+    const rows = rowsOf(reply.body);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(row).toHaveLength(5);
+      expect(row[0]).toMatch(/^[A-Z][A-Za-z ]+<span class="detail">Full \d+ · Pass \d+<\/span>$/);
+      expect(Number(row[3])).toBe(Number(row[1]) + (row[2] === '-' ? 0 : Number(row[2])));
+    }
   });
 
   test('with is_final=true shows every exam of the session, unmarked papers and exams said to be so', async () => {

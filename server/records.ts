@@ -111,7 +111,7 @@ export function attendancePage(state: SchoolState, query: unknown): PageResult {
   const count = (code: keyof typeof STATUS) => days.filter((day) => day.attendance_status === code).length;
   const rows = days.map((day): (string | Cell)[] => {
     const status = STATUS[day.attendance_status];
-    return [day.date_ad, capitalised(weekdayOf(day.date_ad)), { text: status.label, className: status.className }, day.attendance_comment];
+    return [{ text: day.date_ad, className: 'nowrap' }, capitalised(weekdayOf(day.date_ad)), { text: status.label, className: status.className }, { text: day.attendance_comment, className: 'remark' }];
   });
   const body = [
     `<h1>${title}</h1>`,
@@ -157,9 +157,11 @@ function examSection(state: SchoolState, exam: Exam, student: Student, subjects:
     const practical = asMarks(mark?.practical_marks);
     const hasPractical = paper.subject.practical_full_marks > 0;
     const paperFull = paper.subject.full_marks + paper.subject.practical_full_marks;
+    // The paper's full and pass marks go under its name, which keeps the table phone-narrow.
+    const name = { text: paper.name, detail: `Full ${paperFull} · Pass ${paper.subject.pass_marks}` };
     if (theory === undefined || (hasPractical && practical === undefined)) {
       missing += 1;
-      return [paper.name, String(paperFull), String(paper.subject.pass_marks), mark?.marks ?? '', mark?.practical_marks ?? '', '', { text: 'Not entered', className: 'note' }];
+      return [name, mark?.marks ?? '', mark?.practical_marks ?? '', '', { text: 'Not entered', className: 'note' }];
     }
     const total = theory + (practical ?? 0);
     const hasPassed = theory >= paper.subject.pass_marks;
@@ -167,9 +169,7 @@ function examSection(state: SchoolState, exam: Exam, student: Student, subjects:
     full += paperFull;
     if (!hasPassed) failed += 1;
     return [
-      paper.name,
-      String(paperFull),
-      String(paper.subject.pass_marks),
+      name,
       String(theory),
       hasPractical ? String(practical) : '-',
       String(total),
@@ -181,7 +181,7 @@ function examSection(state: SchoolState, exam: Exam, student: Student, subjects:
     missing > 0
       ? `Result pending: the marks of ${missing} paper${missing === 1 ? ' are' : 's are'} not entered yet.`
       : `Total: ${obtained} / ${full} · Percentage: ${percentage}% · Result: ${failed === 0 ? 'Passed' : 'Failed'}`;
-  return `${heading}\n${table(['Subject', 'Full', 'Pass', 'Theory', 'Practical', 'Total', 'Result'], rows)}\n<p>${escapeHtml(result)}</p>`;
+  return `${heading}\n${table(['Subject', 'Theory', 'Practical', 'Total', 'Result'], rows)}\n<p>${escapeHtml(result)}</p>`;
 }
 
 export function progressReportPage(state: SchoolState, query: unknown): PageResult {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { toLocalDate } from './data/dates';
 import type { Envelope } from './reply';
 import { get, post, postRaw, startServer } from './testing';
 
@@ -56,6 +57,15 @@ describe('daily routine', () => {
     expect(reply.body).toMatchObject({ status: 'error', data: null });
   });
 
+  test('does not repeat a day it does not know in its answer', async () => {
+    const day = '<img src=x onerror=alert(1)>';
+    const reply = await post<Envelope<null>>(app, DAILY, { ...seventA, day });
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toEqual({ status: 'error', message: expect.stringMatching(/day of the week/), data: null });
+    expect(reply.raw.body).not.toContain('img');
+  });
+
   test('refuses a body that is not JSON', async () => {
     const reply = await postRaw(app, DAILY, 'day=monday', 'application/json');
     expect(reply.statusCode).toBe(400);
@@ -64,12 +74,12 @@ describe('daily routine', () => {
 });
 
 describe('routine photo', () => {
-  test('names one picture by its full address on the host asked, and serves it as a PNG', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/school/api/daily-routine-upload/routine-photo', headers: { host: '127.0.0.1:8123' } });
+  test('names one picture by its full address on this server, and serves it as a PNG', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/school/api/daily-routine-upload/routine-photo', headers: { host: 'attacker.example' } });
     const body = reply.json<Envelope<string[]>>();
 
     expect(body.status).toBe('success');
-    expect(body.data).toEqual(['http://127.0.0.1:8123/school/uploads/routine/weekly-routine.png']);
+    expect(body.data).toEqual(['http://127.0.0.1/school/uploads/routine/weekly-routine.png']);
     const picture = await app.inject({ method: 'GET', url: new URL(body.data[0]).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
@@ -115,11 +125,28 @@ describe('exam routine', () => {
     }
   });
 
-  test('has a paper of the final exam whose local date is not entered yet', async () => {
-    const reply = await get<Envelope<Paper[]>>(app, `${ROUTINE}/7/1/3?_cur_ses_id=7`);
-    const last = reply.body.data.at(-1);
+  // The app shows the local date where there is one: every paper has one, so a routine's date
+  // column is in one calendar.
+  test.each([1, 2, 3])('gives every paper of exam %i its local date, the twin of the other', async (examId) => {
+    const reply = await get<Envelope<Paper[]>>(app, `${ROUTINE}/7/1/${examId}?_cur_ses_id=7`);
 
-    expect(last).toEqual({ exam_id: 3, subject_id: expect.any(Number), subject_name: 'Computer', start_date_in_ad: '2027-03-12*10:00', start_date_in_bs: '' });
+    expect(reply.body.data).toHaveLength(5);
+    for (const paper of reply.body.data) {
+      const [date, time] = paper.start_date_in_ad.split('*');
+      expect(paper.start_date_in_bs).toBe(`${toLocalDate(date)}*${time}`);
+    }
+  });
+
+  test('dates the last paper of the final exam in the local calendar like the others', async () => {
+    const reply = await get<Envelope<Paper[]>>(app, `${ROUTINE}/7/1/3?_cur_ses_id=7`);
+
+    expect(reply.body.data.map((paper) => paper.start_date_in_bs)).toEqual([
+      '2083-11-24*10:00',
+      '2083-11-25*10:00',
+      '2083-11-26*10:00',
+      '2083-11-27*10:00',
+      '2083-11-28*10:00',
+    ]);
   });
 
   test.each([

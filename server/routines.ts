@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Weekday } from './data/types';
+import { ownOrigin } from './origin';
 import { badRequest, failure, parseId, queryText, readBody, sameId, success } from './reply';
 import { routinePng } from './routinePhoto';
 import type { SchoolState } from './state';
@@ -11,11 +12,10 @@ const DAILY_ROUTINE_BODY = { session_id: 'id', class_id: 'id', section_id: 'id',
 
 export const ROUTINE_PHOTO_PATH = '/uploads/routine/weekly-routine.png';
 
-// The photo's full address, on the host and prefix the request came in on, as a school server
-// hands out the address of an uploaded file.
+// The photo's full address on this server, as a school server hands out the address of an
+// uploaded file.
 function photoAddress(request: FastifyRequest): string {
-  const prefix = request.url.slice(0, request.url.indexOf('/api/'));
-  return `${request.protocol}://${request.host}${prefix}${ROUTINE_PHOTO_PATH}`;
+  return `${ownOrigin(request)}${request.server.prefix}${ROUTINE_PHOTO_PATH}`;
 }
 
 // The exam-list answer is read by two screens, one for `message`, one for `msg`.
@@ -35,7 +35,9 @@ export function routineRoutes(state: SchoolState): FastifyPluginAsync {
         return badRequest(reply, 'The session, class and section must be ids.');
       }
       const weekday = WEEKDAYS.find((entry) => entry === day);
-      if (weekday === undefined) return badRequest(reply, `"${day}" is not a day of the week.`);
+      if (weekday === undefined) {
+        return badRequest(reply, 'The day must be a day of the week in lower case, such as "monday".');
+      }
       return state.dailyRoutines
         .filter(
           (row) =>

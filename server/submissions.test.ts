@@ -1,9 +1,13 @@
+import { request as httpRequest } from 'node:http';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { buildServer } from './app';
 import { createSeed } from './data';
+import { DEFAULT_KEEP, type KeepLimits } from './keep';
 import { learningRoutes } from './learning';
 import { createState, type SchoolState } from './state';
-import { MAX_SUBMISSION_BYTES, submissionRoutes } from './submissions';
+import { DEFAULT_MAX_UPLOADS, MAX_SUBMISSION_BYTES, submissionRoutes } from './submissions';
 import { get, startServer } from './testing';
 
 const SUBMIT = '/school/assignment/api/submit';
@@ -164,7 +168,7 @@ describe('what the server keeps of a submission', () => {
     await app.register(
       async (school) => {
         await school.register(learningRoutes(state));
-        await school.register(submissionRoutes(state));
+        await school.register(submissionRoutes(state, { keep: DEFAULT_KEEP, maxUploads: DEFAULT_MAX_UPLOADS }));
       },
       { prefix: '/school' },
     );
@@ -194,3 +198,123 @@ describe('what the server keeps of a submission', () => {
     expect(state.submittedFiles.size).toBe(0);
   });
 });
+
+describe('answers kept', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+
+  const file = (text: string) => ({ bytes: text, filename: 'photo.jpg', type: 'image/jpg' });
+
+  // Assignment 3 was handed in before (in the seed) without a file.
+  test.each<[string, Partial<KeepLimits>, Record<number, string>]>([
+    ['beyond the number of answers kept', { submissions: 1 }, { 1: 'not_submitted', 2: 'pending', 3: 'not_submitted' }],
+    ['beyond the file bytes kept', { submittedBytes: 10 }, { 1: 'not_submitted', 2: 'pending', 3: 'pending' }],
+  ])('%s the oldest answers go, each whole', async (_case, keep, statuses) => {
+    app = await startServer({ keep });
+
+    expect((await submit(app, answer(OPEN, { file: file('first!') }))).body.status).toBe(true);
+    expect((await submit(app, answer(OTHER_OPEN, { file: file('second') }))).body.status).toBe(true);
+
+    for (const [assignmentId, status] of Object.entries(statuses)) {
+      expect([assignmentId, await statusOf(app, Number(assignmentId))]).toEqual([assignmentId, status]);
+    }
+  });
+});
+
+describe('answers on their way', () => {
+  let app: FastifyInstance;
+  let origin: string;
+  beforeEach(async () => {
+    app = await buildServer({ maxUploads: 2 });
+    origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(() => app.close());
+
+  type Answered = { statusCode: number; body: { status: unknown; msg: unknown } };
+
+  // Sends the form up to the middle of its file and holds the rest back until asked.
+  async function startUpload(parts: Parts) {
+    const { payload, contentType } = await multipart(parts);
+    const middle = payload.indexOf('FILE-MIDDLE');
+    expect(middle).toBeGreaterThan(0);
+    let answered = false;
+    const request = httpRequest(`${origin}${SUBMIT}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, 'content-length': payload.length, 'x-csrftoken': 'orvelcsrf' },
+    });
+    const reply = new Promise<Answered>((resolve, reject) => {
+      request.on('error', reject);
+      request.on('response', (response) => {
+        answered = true;
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ statusCode: response.statusCode ?? 0, body: JSON.parse(text) }));
+      });
+    });
+    request.write(payload.subarray(0, middle));
+    return {
+      reply,
+      hasAnswered: () => answered,
+      finish: () => {
+        request.end(payload.subarray(middle));
+        return reply;
+      },
+      abandon: () => request.destroy(),
+    };
+  }
+
+  const halfSent = (text: string) => ({ bytes: `${'x'.repeat(1000)}FILE-MIDDLE${text}`, filename: 'photo.jpg', type: 'image/jpg' });
+  const soon = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  test('a form that names a closed assignment before its file is refused before the file has come', async () => {
+    const parts: Parts = [
+      ['assignment_id', '6'],
+      ['student_id', '101'],
+      ['description', ''],
+      ['file', halfSent('rest')],
+    ];
+    const upload = await startUpload(parts);
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const early = await Promise.race([upload.reply, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 5000)))]);
+    clearTimeout(timer);
+
+    expect(early).toEqual({ statusCode: 200, body: { status: false, msg: 'This assignment is closed for submissions.' } });
+    upload.abandon();
+  });
+
+  test('beyond the answers received at once, a sender is asked to come back; the places come free', async () => {
+    const held = [
+      await startUpload(answer(OPEN, { file: halfSent('one') })),
+      await startUpload(answer(OTHER_OPEN, { file: halfSent('two') })),
+    ];
+    // The closed assignment 6 would be refused anyway, so an answer that gets in changes nothing.
+    let third: Reply | undefined;
+    for (let attempt = 0; attempt < 100 && third?.statusCode !== 503; attempt += 1) {
+      third = await submitTo(origin, answer(6));
+      if (third.statusCode !== 503) await soon();
+    }
+
+    expect(third).toEqual({
+      statusCode: 503,
+      retryAfter: expect.stringMatching(/^\d+$/),
+      body: { status: false, msg: expect.stringMatching(/try again/) },
+    });
+    expect(held.some((upload) => upload.hasAnswered())).toBe(false);
+    for (const upload of held) expect(await upload.finish()).toEqual({ statusCode: 200, body: { status: true, msg: expect.any(String) } });
+    expect(await submitTo(origin, answer(6))).toMatchObject({ statusCode: 200, body: { status: false, msg: expect.stringMatching(/closed/) } });
+    expect(await statusOf(app, OPEN)).toBe('pending');
+  });
+});
+
+type Reply = { statusCode: number; retryAfter: string | null; body: { status: unknown; msg: unknown } };
+
+async function submitTo(origin: string, parts: Parts): Promise<Reply> {
+  const { payload, contentType } = await multipart(parts);
+  const response = await fetch(`${origin}${SUBMIT}`, {
+    method: 'POST',
+    body: new Uint8Array(payload),
+    headers: { 'content-type': contentType, 'x-csrftoken': 'orvelcsrf' },
+  });
+  return { statusCode: response.status, retryAfter: response.headers.get('retry-after'), body: await response.json() };
+}

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { DARK_GREY, GRADIENT1, GRADIENT2, GRADIENT3 } from '@/ui/theme';
+import { COLUMN_MAX_WIDTH } from '@/ui/column';
+import { DARK_GREY, GRADIENT1, GRADIENT2, GRADIENT3, PAGE_AROUND_COLUMN } from '@/ui/theme';
 
 import { LAUNCH_SHELL, SHELL_ID, addLaunchShell } from '../scripts/launchShell';
 import { setUpAppTest } from './appTest';
@@ -15,6 +16,8 @@ const LOGO = '/assets/src/values/image/logo.86a37b3e.png';
 test('the page is drawn as the app draws its launch screen: colours and credit line', async () => {
   expect(LAUNCH_SHELL.gradient).toEqual([GRADIENT1, GRADIENT2, GRADIENT3]);
   expect(LAUNCH_SHELL.creditColor).toBe(DARK_GREY);
+  expect(LAUNCH_SHELL.columnMaxWidth).toBe(COLUMN_MAX_WIDTH);
+  expect(LAUNCH_SHELL.aroundColumn).toBe(PAGE_AROUND_COLUMN);
 
   await renderApp();
   expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();

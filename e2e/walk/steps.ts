@@ -159,6 +159,15 @@ const common = {
   },
 } satisfies Record<string, Step>;
 
+// Every part of every card asks at once; a failed one is asked again by its own "Try again".
+const today: Step = {
+  screen: 'Today',
+  open: tile('today'),
+  use: [settled, optional(tap('[data-testid^="retry-today-"]:visible')), tap('[data-testid="today-refresh"]:visible'), settled],
+  buttons: ['today-refresh'],
+  root: 'today',
+};
+
 const studentAttendance: Step = {
   screen: 'Attendance',
   open: tile('attendance'),
@@ -225,6 +234,7 @@ const teacherRecords: Step[] = [
 ];
 
 const family = (withLearning: boolean): Step[] => [
+  today,
   common.notification,
   common.messages,
   common.chat,

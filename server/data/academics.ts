@@ -46,12 +46,8 @@ const CLASS_SECTIONS = [
   { class_id: 9, section_id: 1 },
 ];
 
-// The office has not yet entered the local-calendar date of the last paper of the final exam.
-function hasLocalDate(examId: number, paper: number, papers: number): boolean {
-  return !(examId === 3 && paper === papers - 1);
-}
-
-// One paper a school day, in subject order, from the exam's first day.
+// One paper a school day, in subject order, from the exam's first day, dated in both calendars
+// like every other record of the school.
 export const examRoutines: ExamRoutineRow[] = exams
   .filter((exam) => exam.session_id === CURRENT_SESSION_ID)
   .flatMap((exam) =>
@@ -65,9 +61,7 @@ export const examRoutines: ExamRoutineRow[] = exams
         subject_id: subject.id,
         subject_name: subject.subject_name,
         start_date_in_ad: dateTime(days[index], EXAM_START_TIME),
-        start_date_in_bs: hasLocalDate(exam.id, index, papers.length)
-          ? dateTime(toLocalDate(days[index]), EXAM_START_TIME)
-          : '',
+        start_date_in_bs: dateTime(toLocalDate(days[index]), EXAM_START_TIME),
       }));
     }),
   );

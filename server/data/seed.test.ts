@@ -1,3 +1,4 @@
+import { toLocalDate } from './dates';
 import { createSeed } from '.';
 
 const seed = createSeed();
@@ -133,4 +134,64 @@ test('each seed is a fresh copy', () => {
   first.students[0].student_name = 'Changed';
 
   expect(createSeed().students[0].student_name).toBe('Aarav');
+});
+
+describe('dates: the seed keeps its days on the Gregorian calendar, the local-calendar fields derived from them', () => {
+  // A field of one calendar by its name's ending (`from_ad`, `start_date_in_bs`); the two fields of
+  // one day differ in that ending only.
+  const CALENDAR_FIELD = /_(ad|bs)$/;
+  type DateField = { list: string; key: string; calendar: 'ad' | 'bs'; record: Record<string, unknown> };
+  const fields: DateField[] = Object.entries(seed).flatMap(([list, value]) =>
+    Array.isArray(value)
+      ? value.flatMap((record: Record<string, unknown>) =>
+          Object.keys(record).flatMap((key) => {
+            const match = CALENDAR_FIELD.exec(key);
+            return match ? [{ list, key, calendar: match[1] as 'ad' | 'bs', record }] : [];
+          }),
+        )
+      : [],
+  );
+  const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(\*\d{2}:\d{2})?$/;
+  const keys = [...new Set(fields.map((field) => `${field.list}.${field.key}`))].sort();
+
+  test('holds the calendar fields the screens read', () => {
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        'calendarEvents.from_ad',
+        'calendarEvents.from_bs',
+        'calendarEvents.to_ad',
+        'calendarEvents.to_bs',
+        'examRoutines.start_date_in_ad',
+        'examRoutines.start_date_in_bs',
+      ]),
+    );
+  });
+
+  test.each(keys)('%s is never empty and names a day of its own calendar', (name) => {
+    for (const field of fields.filter((entry) => `${entry.list}.${entry.key}` === name)) {
+      const match = DATE_TIME.exec(String(field.record[field.key]));
+      expect(match).not.toBeNull();
+      const [year, month, day] = [Number(match?.[1]), Number(match?.[2]), Number(match?.[3])];
+      // The two calendars are more than fifty years apart.
+      if (field.calendar === 'ad') {
+        expect(year).toBeLessThan(2050);
+        expect(new Date(Date.UTC(year, month - 1, day)).toISOString().slice(0, 10)).toBe(match?.[0].slice(0, 10));
+      } else {
+        expect(year).toBeGreaterThan(2050);
+        expect(month).toBeLessThanOrEqual(12);
+        expect(day).toBeLessThanOrEqual(32);
+      }
+    }
+  });
+
+  test('a local-calendar field is the local date of its Gregorian twin, at the same time', () => {
+    const twins = fields.filter((field) => field.calendar === 'bs');
+    expect(twins.length).toBeGreaterThan(0);
+    for (const { record, key } of twins) {
+      const twinKey = key.replace(/bs$/, 'ad');
+      expect(record).toHaveProperty(twinKey);
+      const [date, time] = String(record[twinKey]).split('*');
+      expect(record[key]).toBe(time === undefined ? toLocalDate(date) : `${toLocalDate(date)}*${time}`);
+    }
+  });
 });

@@ -28,6 +28,18 @@ describe('requests', () => {
     ]);
   });
 
+  test('headers asked for ride along with the JSON ones', async () => {
+    server.answerJson({ status: 'success' });
+
+    await postJson(URL, { message: 'hi' }, { headers: { 'Idempotency-Key': 'k-1' } });
+
+    expect(server.requests[0].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Idempotency-Key': 'k-1',
+    });
+  });
+
   test('a get sends no body', async () => {
     server.answerJson([1, 2]);
 

@@ -32,6 +32,8 @@ export function unreadableText(result: HttpResult): string {
 export type RequestOptions = {
   // Tests shorten this; the app keeps the default.
   timeoutMs?: number;
+  // Headers beside the JSON ones (the outbox's Idempotency-Key); a server may ignore them.
+  headers?: Readonly<Record<string, string>>;
 };
 
 export { REQUEST_TIMEOUT_MS };
@@ -92,7 +94,7 @@ export function postJson(
     // A body that cannot be written (a cycle, a BigInt) is never sent.
     return Promise.resolve({ ok: false, reason: 'network' });
   }
-  return send(url, { method: 'POST', headers: JSON_HEADERS, body: text }, options);
+  return send(url, { method: 'POST', headers: { ...JSON_HEADERS, ...options.headers }, body: text }, options);
 }
 
 // The multipart boundary is chosen by the platform, so no Content-Type is added here.

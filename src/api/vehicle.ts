@@ -75,6 +75,23 @@ export function readPosition(body: unknown, imei: string): VehiclePosition | und
   return { latitude, longitude, name: textOf(member.name), speed: textOf(member.speed) };
 }
 
+// When the device took the position, as the service stamps it (`dt_tracker`, a UTC date and time
+// "YYYY-MM-DD HH:MM:SS"); `undefined` when the member has no such stamp.
+export function positionTakenAt(body: unknown, imei: string): Date | undefined {
+  const reply = asRecord(body);
+  if (reply === undefined || !Object.prototype.hasOwnProperty.call(reply, imei)) return undefined;
+  const stamp = asRecord(reply[imei])?.dt_tracker;
+  if (typeof stamp !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(stamp.trim());
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  const taken = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  // A stamp that rolls over (month 13, 31 April, 25 o'clock) names no moment.
+  return taken.getUTCMonth() === month - 1 && taken.getUTCDate() === day && taken.getUTCHours() === hours
+    ? taken
+    : undefined;
+}
+
 export async function fetchVehicleRecord(role: string, id: Id): Promise<VehicleRecord | undefined> {
   return readVehicleRecord(jsonReplyBody(await getJson(vehicleRecordUrl(role, id))));
 }

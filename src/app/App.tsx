@@ -10,6 +10,7 @@ import RootWrapper from '@/app/RootWrapper';
 import type { AppStore } from '@/app/store';
 import { PUSH_APP_ID } from '@/base/config';
 import * as push from '@/platform/push';
+import { PhoneColumn } from '@/ui/PhoneColumn';
 import { PRIMARY_COLOR } from '@/ui/theme';
 
 // Opening a notification leads to no particular screen.
@@ -37,13 +38,15 @@ export default function App({ store, persistor }: AppProps) {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <PersistGate loading={<RestoringPlaceholder />} persistor={persistor}>
-            <RootWrapper />
-          </PersistGate>
-        </Provider>
-      </SafeAreaProvider>
+      <PhoneColumn>
+        <SafeAreaProvider>
+          <Provider store={store}>
+            <PersistGate loading={<RestoringPlaceholder />} persistor={persistor}>
+              <RootWrapper />
+            </PersistGate>
+          </Provider>
+        </SafeAreaProvider>
+      </PhoneColumn>
     </GestureRoot>
   );
 }

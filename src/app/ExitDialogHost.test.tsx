@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import ExitDialogHost from '@/app/ExitDialogHost';
-import { confirmExit } from '@/platform/confirm';
+import { confirmChoice, confirmExit } from '@/platform/confirm';
 
 import { withTestClock } from '../../test/clock';
 
@@ -34,5 +34,20 @@ describe('exit dialog on the web', () => {
     await fireEvent.press(screen.getByRole('button', { name: answer }));
     expect(onYes).toHaveBeenCalledTimes(exits);
     expect(screen.queryByText('Exit App')).not.toBeOnTheScreen();
+  });
+
+  it('asks another question the same way, with its own texts, and answers with its own buttons', async () => {
+    const onYes = jest.fn();
+    await render(<ExitDialogHost />);
+    const texts = { title: 'Log Out', message: '1 message has not been sent.', no: 'Cancel', yes: 'Log Out' };
+
+    await act(() => confirmChoice(texts, onYes, 'log-out-dialog'));
+    expect(screen.getByTestId('log-out-dialog')).toHaveTextContent('Log Out1 message has not been sent.CancelLog Out');
+    await fireEvent.press(screen.getByTestId('log-out-dialog-yes'));
+    expect(onYes).toHaveBeenCalledTimes(1);
+
+    // The exit question that follows is the exit question again.
+    await act(() => confirmExit(jest.fn()));
+    expect(screen.getByText('Do you want to exit?')).toBeOnTheScreen();
   });
 });

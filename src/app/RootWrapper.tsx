@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 
+import BrowserBack from '@/app/BrowserBack';
 import ExitDialogHost from '@/app/ExitDialogHost';
 import GlobalOverlays from '@/app/GlobalOverlays';
 import LeaveGuard from '@/app/LeaveGuard';
@@ -50,6 +51,7 @@ export default function RootWrapper() {
       <GlobalOverlays />
       <ExitDialogHost />
       <LeaveGuard />
+      <BrowserBack navigator={navigationRef} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import {
   copyWriter,
   type CopyStorage,
   type FieldChanges,
+  type WriterOptions,
 } from '@/app/copyWriter';
 import type { Placement } from '@/app/storageFormat';
 
@@ -67,11 +68,18 @@ export type CopyKeeper = {
   removeAll: () => Promise<void>;
 };
 
+export type KeeperOptions = Pick<WriterOptions, 'isVital' | 'onShortOfRoom'>;
+
 // Keeps the copy in `storage` current with one store's state.
-export function copyKeeper(storage: CopyStorage, sharing: CopySharing, isAppField: (id: string) => boolean): CopyKeeper {
+export function copyKeeper(
+  storage: CopyStorage,
+  sharing: CopySharing,
+  isAppField: (id: string) => boolean,
+  options: KeeperOptions = {},
+): CopyKeeper {
   const tracker = changeTracker(isAppField);
   let isShared = sharing.kind === 'unguarded';
-  const writer = copyWriter(storage, { isShared: () => isShared, whole: () => tracker.whole() });
+  const writer = copyWriter(storage, { ...options, isShared: () => isShared, whole: () => tracker.whole() });
   const removeAll = () => {
     tracker.forget();
     return writer.removeAll();

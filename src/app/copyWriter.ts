@@ -3,9 +3,10 @@ import type { Storage } from 'redux-persist';
 import {
   encodeParts,
   indexText,
+  MAX_COPY_PARTS,
+  MAX_FIELD_PARTS,
   partKeys,
   readIndex,
-  rewritingIndexText,
   type Placement,
 } from '@/app/storageFormat';
 import { STORAGE_KEY } from '@/app/storageKey';
@@ -84,14 +85,29 @@ export type WriterOptions = {
   isShared: () => boolean;
   // The whole state of this tab, for a write that finds no index in storage.
   whole: () => FieldChanges;
+  // The fields without which the copy is of no use (the session's): when storage is short of
+  // room they go in first, whole or not at all, and other fields make way for them.
+  isVital?: (id: string) => boolean;
+  // Storage refused a write: some changes are not in the copy.
+  onShortOfRoom?: () => void;
 };
 
 type Change = { id: string; placement: Placement; parts: string[] };
 
+function partsIn(placements: ReadonlyMap<string, Placement>): number {
+  let parts = 0;
+  for (const placement of placements.values()) parts += placement.parts;
+  return parts;
+}
+
+// Storage that refused the session's fields even with every other field out of the way: the
+// copy keeps the session it had, and the write is made again with the next change.
+class SessionNotStored extends Error {}
+
 // Writes fields into the copy, each into the slot its index entry does not name; then the
 // index; then drops the texts the index no longer names. One write runs at a time; changes handed
 // in meanwhile go into the next write, the latest value of a field winning.
-export function copyWriter(storage: CopyStorage, { isShared, whole }: WriterOptions) {
+export function copyWriter(storage: CopyStorage, { isShared, whole, isVital = () => false, onShortOfRoom }: WriterOptions) {
   // Where each field lies, as the index in storage says; `undefined` until read or seeded.
   let placements: Map<string, Placement> | undefined;
   let pending: FieldChanges = new Map();
@@ -118,6 +134,71 @@ export function copyWriter(storage: CopyStorage, { isShared, whole }: WriterOpti
     return found;
   }
 
+  // Whether storage took every part of the changes; it may hold some of them when it did not.
+  async function setAll(changes: readonly Change[]): Promise<boolean> {
+    const results = await Promise.allSettled(changes.map(setParts));
+    return results.every((result) => result.status === 'fulfilled');
+  }
+
+  // The index names `named` from now on.
+  async function nameOnly(named: ReadonlyMap<string, Placement>): Promise<void> {
+    await storage.setItem(STORAGE_KEY, indexText(named));
+    placements = new Map(named);
+  }
+
+  // Storage is short of room for the new texts beside the previous ones. First the session's
+  // changes, each into its free slot, so the index goes on naming the session's previous texts
+  // until all of its new ones are in; other fields' texts make way for them, the longest first.
+  // Then the other changes, the shortest first, each in place of its previous text (the index
+  // stops naming that first, so a write cut off loses those fields, not the copy); one that does
+  // not fit is left out and starts at its initial value at the next start. `next` ends as what
+  // the copy holds. Throws when storage refused even the index.
+  async function makeRoom(current: ReadonlyMap<string, Placement>, next: Map<string, Placement>, changes: readonly Change[]) {
+    await removeAll(changes.flatMap((change) => partKeys(change.id, change.placement)));
+    // Parts no index names (those of a copy that was not trusted) are the first to go.
+    if (!isShared()) await sweep(new Set([...current].flatMap(([id, placement]) => partKeys(id, placement))));
+    const vital = changes.filter((change) => isVital(change.id));
+    const others = changes.filter((change) => !isVital(change.id)).sort((a, b) => a.placement.length - b.placement.length);
+    const named = new Map([...current].filter(([id]) => next.get(id) === current.get(id) || isVital(id)));
+    await nameOnly(named);
+    await removeAll(
+      [...current].filter(([id]) => !named.has(id)).flatMap(([id, placement]) => partKeys(id, placement)),
+    );
+
+    let isComplete = true;
+    let isSessionStored = vital.length === 0 || (await setAll(vital));
+    while (!isSessionStored) {
+      await removeAll(vital.flatMap((change) => partKeys(change.id, change.placement)));
+      let longest: [string, Placement] | undefined;
+      for (const entry of named) if (!isVital(entry[0]) && (longest === undefined || entry[1].length > longest[1].length)) longest = entry;
+      if (longest === undefined) break;
+      named.delete(longest[0]);
+      next.delete(longest[0]);
+      isComplete = false;
+      await nameOnly(named);
+      await removeAll(partKeys(...longest));
+      isSessionStored = await setAll(vital);
+    }
+    for (const change of vital) {
+      const previous = current.get(change.id);
+      if (isSessionStored) named.set(change.id, change.placement);
+      else if (previous !== undefined) next.set(change.id, previous);
+      else next.delete(change.id);
+    }
+
+    for (const change of others) {
+      const isWithinBounds = change.placement.parts <= MAX_FIELD_PARTS && partsIn(named) + change.placement.parts <= MAX_COPY_PARTS;
+      if (isWithinBounds && (await setAll([change]))) {
+        named.set(change.id, change.placement);
+        continue;
+      }
+      await removeAll(partKeys(change.id, change.placement));
+      next.delete(change.id);
+      isComplete = false;
+    }
+    return { isComplete, isSessionStored };
+  }
+
   async function write(batch: FieldChanges): Promise<void> {
     const current = placements === undefined || isShared() ? await readPlacements(batch) : placements;
     const next = new Map(current);
@@ -133,31 +214,18 @@ export function copyWriter(storage: CopyStorage, { isShared, whole }: WriterOpti
       changes.push({ id, placement, parts });
       next.set(id, placement);
     }
-    const dropped = [...current].filter(([id, placement]) => next.get(id) !== placement);
-    if (changes.length === 0 && dropped.length === 0) {
+    if (changes.length === 0 && next.size === current.size) {
       placements = current;
       return;
     }
 
-    try {
-      await Promise.all(changes.map(setParts));
-    } catch {
-      // Storage is short of room for two texts of a field: the index marks those fields as being
-      // rewritten while their old texts make way for the new ones, so a write cut off now loses
-      // those fields, not the copy.
-      await storage.setItem(STORAGE_KEY, rewritingIndexText(current, changes.map((change) => change.id)));
-      placements = new Map([...current].filter(([id]) => !changes.some((change) => change.id === id)));
-      await removeAll(
-        changes.flatMap((change) => {
-          const old = current.get(change.id);
-          return [...partKeys(change.id, change.placement), ...(old === undefined ? [] : partKeys(change.id, old))];
-        }),
-      );
-      await Promise.all(changes.map(setParts));
-    }
-    await storage.setItem(STORAGE_KEY, indexText(next));
-    placements = next;
-    await removeAll(dropped.flatMap(([id, placement]) => partKeys(id, placement)));
+    // An index past the bounds its reader keeps to would not be read back.
+    const isWithinBounds = partsIn(next) <= MAX_COPY_PARTS && changes.every((change) => change.placement.parts <= MAX_FIELD_PARTS);
+    const outcome = isWithinBounds && (await setAll(changes)) ? undefined : await makeRoom(current, next, changes);
+    await nameOnly(next);
+    await removeAll([...current].filter(([id, placement]) => next.get(id) !== placement).flatMap(([id, placement]) => partKeys(id, placement)));
+    if (outcome !== undefined && !(outcome.isComplete && outcome.isSessionStored)) onShortOfRoom?.();
+    if (outcome?.isSessionStored === false) throw new SessionNotStored('storage refused the session');
     if (!isSwept && !isShared()) {
       isSwept = true;
       await sweep(new Set([...next].flatMap(([id, placement]) => partKeys(id, placement))));
@@ -189,6 +257,7 @@ export function copyWriter(storage: CopyStorage, { isShared, whole }: WriterOpti
           for (const callback of done) callback();
         } catch (error) {
           failure = { error };
+          if (!(error instanceof SessionNotStored)) onShortOfRoom?.();
           const isNewerWaiting = pending.size > 0;
           for (const [id, value] of batch) if (!pending.has(id)) pending.set(id, value);
           whenStored = [...done, ...whenStored];

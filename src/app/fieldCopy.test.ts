@@ -3,12 +3,14 @@ import { persistStore, type Persistor, type Storage } from 'redux-persist';
 import { STORAGE_KEY } from '@/app/persistence';
 import { PART_LENGTH, readIndex, storedSlices } from '@/app/storageFormat';
 import { makeStore, type AppStore, type RootState } from '@/app/store';
-import { initialAuthState } from '@/state/auth';
+import { initialAuthState, loginUserSucceeded, savedeviceID } from '@/state/auth';
 import { initialChatState, messageChanged, setMoreMessages } from '@/state/chat';
 import { initialDashState } from '@/state/dash';
 import { initialSlices, type RootState as Slices } from '@/state/root';
 
-import { memoryStorage, type MemoryStorage } from '../../test/memoryStorage';
+import { STORAGE_FULL_MESSAGE } from '@/app/storageFull';
+
+import { memoryStorage, quotaStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { teacher } from '../../test/fixtures/sessions';
 
 type Run = { store: AppStore; persistor: Persistor };
@@ -187,6 +189,7 @@ describe('the stored copy, field by field', () => {
     ['a part cut short', (entries) => ({ ...entries, [`${STORAGE_KEY}/chat.messages/0/1`]: entries[`${STORAGE_KEY}/chat.messages/0/1`].slice(0, -1) })],
     ['a part that is not the text of rows', (entries) => ({ ...entries, [`${STORAGE_KEY}/chat.messages/0/0`]: 'x'.repeat(entries[`${STORAGE_KEY}/chat.messages/0/0`].length) })],
     ['the field marked as being rewritten', (entries) => withIndex(entries, (fields) => ({ ...fields, 'chat.messages': null }))],
+    ['a placement naming 1e8 parts', (entries) => withIndex(entries, (fields) => ({ ...fields, 'chat.messages': [0, 1e8, 1e8 * 2, 1] }))],
     ['the index naming the other slot', (entries) => withIndex(entries, (fields) => ({ ...fields, 'chat.messages': [1, ...(fields['chat.messages'] as number[]).slice(1)] }))],
     [
       'a value of a kind the slice cannot hold',
@@ -205,6 +208,7 @@ describe('the stored copy, field by field', () => {
   test.each<[string, Damage]>([
     ['the index cut short', (entries) => ({ ...entries, [STORAGE_KEY]: entries[STORAGE_KEY].slice(0, -2) })],
     ['the session record missing', (entries) => without(entries, `${STORAGE_KEY}/auth.data/0/0`)],
+    ['the session record in 1e8 parts', (entries) => withIndex(entries, (fields) => ({ ...fields, 'auth.data': [0, 1e8, 1e8, 0] }))],
     ['the user name of the session cut short', (entries) => ({ ...entries, [`${STORAGE_KEY}/auth.username/0/0`]: '"r.tha' })],
     [
       'the signed-in flag of a kind the slice cannot hold',
@@ -318,5 +322,76 @@ describe('the stored copy, field by field', () => {
     await persistor.flush();
 
     expect((await restoredFrom(Object.fromEntries(base.items))).chat).toMatchObject({ messages: conversation(30), writtingMessage: 'b' });
+  });
+});
+
+const bytesOf = (storage: MemoryStorage) => [...storage.items].reduce((sum, [key, value]) => sum + 2 * (key.length + value.length), 0);
+
+const isSaidFull = (store: AppStore) => store.getState().main.mainDialogueMessage.message === STORAGE_FULL_MESSAGE;
+
+describe('a storage that fills up', () => {
+  const signIn = (store: AppStore) => store.dispatch(loginUserSucceeded({ data: teacher, studentList: [], changePassword: false }));
+
+  // What one copy of the signed-in app with `messages` takes, without anything else in storage.
+  async function copyBytes(messages: number): Promise<number> {
+    const storage = memoryStorage();
+    (await startApp(storage, { ...signedIn(conversation(messages)), auth: { ...initialAuthState, username: 'r.thapa' } })).persistor.pause();
+    const { store, persistor } = await startApp(storage);
+    signIn(store);
+    await persistor.flush();
+    return bytesOf(storage);
+  }
+
+  test.each<[string, (small: number, large: number) => number, boolean]>([
+    ['no room for the messages at all', (small) => Math.round(small * 1.2), false],
+    ['room for the new messages once their previous text has made way', (small, large) => Math.round(large * 1.05), true],
+    ['room for everything twice over', (_small, large) => large * 3, true],
+  ])('a sign-in with %s: the session is kept, each other field is as it was last or as on a first run', async (_name, limitOf, areMessagesKept) => {
+    const limit = limitOf(await copyBytes(20), await copyBytes(2600));
+    const storage = quotaStorage(limit);
+    const { store, persistor } = await startApp(storage, { ...signedIn(conversation(20)), auth: { ...initialAuthState, username: 'r.thapa' } });
+
+    signIn(store);
+    store.dispatch(pageOf(conversation(2600)));
+    store.dispatch(messageChanged('See you'));
+    await persistor.flush();
+
+    const restored = await restoredFrom(Object.fromEntries(storage.items));
+    const now = slicesOf(store.getState());
+    expect(restored.auth).toEqual({ ...now.auth, loading: initialAuthState.loading });
+    expect(restored.auth).toMatchObject({ signedIn: true, data: teacher });
+    for (const key of Object.keys(now) as (keyof Slices)[]) {
+      for (const [field, value] of Object.entries(restored[key])) {
+        const candidates = [(now[key] as Record<string, unknown>)[field], (initialSlices[key] as Record<string, unknown>)[field]];
+        expect({ field: `${key}.${field}`, isLatestOrInitial: candidates.some((candidate) => JSON.stringify(candidate) === JSON.stringify(value)) }).toEqual({
+          field: `${key}.${field}`,
+          isLatestOrInitial: true,
+        });
+      }
+    }
+    expect(restored.chat.messages).toEqual(areMessagesKept ? conversation(2600) : initialChatState.messages);
+    expect(isSaidFull(store)).toBe(storage.refusals > 0);
+  });
+
+  test('with no room for a new session, the previous one stays, and the new one goes in once there is room', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const base = memoryStorage();
+    (await startApp(base, signedIn(conversation(20)))).persistor.pause();
+    const deviceID = 'device-9'.repeat(20_000);
+    const filler = 'x'.repeat(deviceID.length * 2);
+    const storage = quotaStorage(bytesOf(base) + 2 * (filler.length + 'another-app'.length) + 200, { ...Object.fromEntries(base.items), 'another-app': filler });
+    const { store, persistor } = await startApp(storage);
+
+    store.dispatch(savedeviceID(deviceID));
+    store.dispatch(pageOf(conversation(30)));
+    await persistor.flush();
+    expect(storage.refusals).toBeGreaterThan(0);
+    expect(isSaidFull(store)).toBe(true);
+    expect((await restoredFrom(Object.fromEntries(storage.items))).auth).toMatchObject({ signedIn: true, data: teacher, deviceID: 'device-7' });
+
+    storage.items.delete('another-app');
+    store.dispatch(messageChanged('a'));
+    await persistor.flush();
+    expect((await restoredFrom(Object.fromEntries(storage.items))).auth).toMatchObject({ signedIn: true, deviceID });
   });
 });

@@ -123,6 +123,7 @@ const busy: RootSlices = {
     mainDialogueMessage: { title: 'Upload', message: 'Done' },
     showAlertDialogueMessage: true,
   },
+  outbox: initialSlices.outbox,
 };
 
 describe('persistence', () => {
@@ -169,6 +170,7 @@ describe('persistence', () => {
       attendence: { ...initialAttendenceState, classList: { status: 'success', data: [] } },
       examMarks: { ...initialExamMarksState, examList: [{ exam_id: '0' }] },
       main: initialSlices.main,
+      outbox: initialSlices.outbox,
     });
   });
 

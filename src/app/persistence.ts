@@ -240,10 +240,19 @@ function isAppField(id: string): boolean {
   return isSliceKey(slice) && Object.prototype.hasOwnProperty.call(slices[slice].initial, field);
 }
 
+function isSessionField(id: string): boolean {
+  return splitFieldId(id)[0] === SESSION;
+}
+
 // Each restored slice replaces the initial one whole (redux-persist's default merge, one level
-// deep); slices the copy does not hold keep their initial value.
-export function persistConfig(storage: CopyStorage, sharing: CopySharing = { kind: 'alone' }): PersistConfig<RootState> {
-  const keeper = copyKeeper(storage, sharing, isAppField);
+// deep); slices the copy does not hold keep their initial value. `onShortOfRoom` hears when
+// storage refused a write: the copy then keeps the session and what else fits.
+export function persistConfig(
+  storage: CopyStorage,
+  sharing: CopySharing = { kind: 'alone' },
+  onShortOfRoom?: () => void,
+): PersistConfig<RootState> {
+  const keeper = copyKeeper(storage, sharing, isAppField, { isVital: isSessionField, onShortOfRoom });
   // What redux-persist hands over without serialising: each slice as the store holds it.
   const save = (staged: unknown) => {
     if (!isRecord(staged)) return Promise.resolve();

@@ -4,13 +4,23 @@ import { persistStore } from 'redux-persist';
 
 import App from '@/app/App';
 import { markTimeline } from '@/app/persistence';
+import { resumePushOnSignIn } from '@/app/pushOnSignIn';
 import { makeStore } from '@/app/store';
+import { onConnectionBack } from '@/platform/connection';
+import { resume as resumePush } from '@/platform/push';
+import { retryOutbox, startOutbox } from '@/state/outbox';
 
 // Makes the one app store, begins restoring it from the phone's storage (the persistence gate
-// waits for it) and draws the app.
+// waits for it) and draws the app. Once restored, what waits in the outbox goes out, and again
+// whenever the connection comes back.
 export function startApp(): void {
   const store = makeStore();
-  const persistor = persistStore(store, null, () => markTimeline('restore-end'));
+  const persistor = persistStore(store, null, () => {
+    markTimeline('restore-end');
+    void store.dispatch(startOutbox());
+    onConnectionBack(() => void store.dispatch(retryOutbox()));
+  });
+  resumePushOnSignIn(store, resumePush);
 
   function Root() {
     return createElement(App, { store, persistor });

@@ -1,6 +1,20 @@
 import * as fc from 'fast-check';
 
-import { decodeParts, encodeParts, splitText } from '@/app/storageFormat';
+import {
+  decodeParts,
+  encodeParts,
+  FORMAT,
+  isFieldId,
+  MAX_COPY_PARTS,
+  MAX_FIELD_PARTS,
+  MAX_FIELDS,
+  MAX_INDEX_LENGTH,
+  PART_LENGTH,
+  readFields,
+  readIndex,
+  splitText,
+} from '@/app/storageFormat';
+import { STORAGE_KEY } from '@/app/storageKey';
 
 import { anyJson, RUNS } from '../../test/arbitrary';
 
@@ -94,5 +108,100 @@ describe('the texts of one field', () => {
     ['a text cut off', ['[1,2'], false],
   ])('%s is refused', (_name, parts, isRows) => {
     expect(() => decodeParts(parts, isRows)).toThrow();
+  });
+});
+
+describe('the index of a stored copy', () => {
+  const indexOf = (fields: Record<string, unknown>) => JSON.stringify({ format: FORMAT, fields });
+  const good = [0, 2, PART_LENGTH + 10, 1];
+
+  // Reads what an index names, counting the keys asked for.
+  async function keysAskedFor(text: string): Promise<number> {
+    const index = readIndex(text);
+    if (index === undefined) return 0;
+    let asked = 0;
+    await readFields(index, (keys) => {
+      asked += keys.length;
+      return Promise.resolve(keys.map(() => null));
+    });
+    return asked;
+  }
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a field of the shape the app writes', { 'chat.messages': good }, { 'chat.messages': { slot: 0, parts: 2, length: PART_LENGTH + 10, isRows: true } }],
+    ['a field being rewritten', { 'chat.messages': null }, { 'chat.messages': null }],
+    ['a field in 1e8 parts', { 'chat.messages': [0, 1e8, 1e8, 0], 'auth.signedIn': [1, 1, 4, 0] }, { 'chat.messages': null, 'auth.signedIn': { slot: 1, parts: 1, length: 4, isRows: false } }],
+    ['parts beyond the bound', { 'chat.messages': [0, MAX_FIELD_PARTS + 1, (MAX_FIELD_PARTS + 1) * 10, 0] }, { 'chat.messages': null }],
+    ['a negative length', { 'dash.notice': [0, 1, -5, 0] }, { 'dash.notice': null }],
+    ['a fractional length', { 'dash.notice': [0, 1, 2.5, 0] }, { 'dash.notice': null }],
+    ['a fractional part count', { 'dash.notice': [0, 1.5, 20, 0] }, { 'dash.notice': null }],
+    ['no parts', { 'dash.notice': [0, 0, 0, 0] }, { 'dash.notice': null }],
+    ['more text than its parts hold', { 'dash.notice': [0, 1, PART_LENGTH + 1, 0] }, { 'dash.notice': null }],
+    ['more parts than its text fills', { 'dash.notice': [0, 5, 3, 0] }, { 'dash.notice': null }],
+    ['a length given as text', { 'dash.notice': [0, 1, '4', 0] }, { 'dash.notice': null }],
+    ['a third slot', { 'dash.notice': [2, 1, 4, 0] }, { 'dash.notice': null }],
+    ['a placement of another shape', { 'dash.notice': { slot: 0, parts: 1 } }, { 'dash.notice': null }],
+  ])('%s', (_name, fields, expected) => {
+    expect(readIndex(indexOf(fields))?.fields).toEqual(expected);
+  });
+
+  test.each([
+    ['no dot', 'auth'],
+    ['a key path', `${STORAGE_KEY}/auth.data/0/0`],
+    ['__proto__', '__proto__'],
+    ['two dots', 'auth.data.x'],
+    ['spaces', 'auth. data'],
+    ['an empty name', '.data'],
+    ['a very long name', `auth.${'x'.repeat(200)}`],
+  ])('an id with %s is left out, and nothing is read for it', async (_name, id) => {
+    const text = JSON.stringify({ format: FORMAT, fields: { [id]: [0, 1, 4, 0], 'auth.signedIn': [0, 1, 4, 0] } });
+    const index = readIndex(text);
+    expect(index?.fields).toEqual({ 'auth.signedIn': { slot: 0, parts: 1, length: 4, isRows: false } });
+    expect(Object.getPrototypeOf(index?.fields)).toBe(Object.prototype);
+    expect(await keysAskedFor(text)).toBe(1);
+  });
+
+  test('the fields past the bound of parts in all are not read; too many fields or too long an index is no index', async () => {
+    const full = Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`chat.field${index}`, [0, MAX_FIELD_PARTS, MAX_FIELD_PARTS * PART_LENGTH, 1]]));
+    const read = readIndex(indexOf(full));
+    expect(Object.values(read?.fields ?? {}).filter((placement) => placement !== null)).toHaveLength(MAX_COPY_PARTS / MAX_FIELD_PARTS);
+    expect(await keysAskedFor(indexOf(full))).toBe(MAX_COPY_PARTS);
+
+    const many = Object.fromEntries(Array.from({ length: MAX_FIELDS + 1 }, (_, index) => [`chat.f${index}`, [0, 1, 1, 0]]));
+    expect(readIndex(indexOf(many))).toBeUndefined();
+    expect(readIndex(indexOf({ 'dash.notice': [0, 1, 4, 0], 'dash.padding': 'x'.repeat(MAX_INDEX_LENGTH) }))).toBeUndefined();
+    expect(readIndex(`{"format":"${FORMAT}","fields":{"dash.notice":[0,1e999,4,0]}}`)?.fields).toEqual({ 'dash.notice': null });
+  });
+
+  // Placements and ids of any shape, the huge and the odd ones often.
+  const anyCount = fc.oneof(
+    fc.constantFrom(0, 1, 2, -1, 0.5, 1e8, 2 ** 31, 2 ** 53, Number.MAX_SAFE_INTEGER, MAX_FIELD_PARTS, MAX_FIELD_PARTS + 1, PART_LENGTH),
+    fc.integer(),
+    fc.double(),
+    anyJson,
+  );
+  const anyPlacement = fc.oneof(fc.tuple(fc.constantFrom(0, 1, 2, -1, '0'), anyCount, anyCount, fc.constantFrom(0, 1, true)), anyJson);
+  const anyId = fc.oneof(fc.constantFrom('auth.data', 'chat.messages', 'dash.notice', '__proto__', 'constructor', 'a.b.c', ''), fc.string({ maxLength: 12 }));
+  const anyFields = fc.array(fc.tuple(anyId, anyPlacement), { maxLength: 40 }).map((entries) => Object.fromEntries(entries));
+
+  test('an index of any shape never throws, and never has more parts looked for than the bounds allow', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyFields, async (fields) => {
+        const text = indexOf(fields);
+        const index = readIndex(text);
+        if (index === undefined) return;
+        let parts = 0;
+        for (const [id, placement] of Object.entries(index.fields)) {
+          expect(isFieldId(id)).toBe(true);
+          if (placement === null) continue;
+          expect(Number.isInteger(placement.parts) && placement.parts >= 1 && placement.parts <= MAX_FIELD_PARTS).toBe(true);
+          expect(Number.isInteger(placement.length) && placement.length >= 0 && placement.length <= placement.parts * PART_LENGTH).toBe(true);
+          parts += placement.parts;
+        }
+        expect(parts).toBeLessThanOrEqual(MAX_COPY_PARTS);
+        expect(await keysAskedFor(text)).toBe(parts);
+      }),
+      RUNS,
+    );
   });
 });

@@ -21,8 +21,9 @@ export const PART_LENGTH = 256 * 1024;
 // read on its own; any other value too long for one part is one text cut into pieces.
 export type Placement = { slot: 0 | 1; parts: number; length: number; isRows: boolean };
 
-// Field ids are "slice.field". A field whose placement is `null` was being rewritten in place
-// when storage ran short: its texts are not to be trusted until the index names them again.
+// Field ids are "slice.field". A field whose placement is `null` is not to be read: an index
+// of an earlier version marked so a field being rewritten in place when storage ran short, and
+// the reader so marks a placement this app would not have written.
 export type StoredIndex = { format: typeof FORMAT; fields: Record<string, Placement | null> };
 
 type IndexText = { format: typeof FORMAT; fields: Record<string, [number, number, number, number] | null> };
@@ -204,18 +205,40 @@ export function decodeParts(parts: readonly string[], isRows: boolean): unknown 
   return rows;
 }
 
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+// Bounds of what an index may name, far beyond any copy the app writes (the large school's copy
+// is 101 parts of 90 fields, its index 3 Ki characters) and small enough that reading what it
+// names never takes more than a few hundred kilobytes of keys: an index past them was not
+// written by this app.
+export const MAX_FIELDS = 1024;
+export const MAX_FIELD_PARTS = 256;
+export const MAX_COPY_PARTS = 1024;
+// The index of MAX_FIELDS fields with ids of the longest shape.
+export const MAX_INDEX_LENGTH = 256 * 1024;
+const MAX_FIELD_ID_LENGTH = 128;
+// "slice.field", both names as the code spells them.
+const FIELD_ID = /^[A-Za-z_$][\w$]*\.[A-Za-z_$][\w$]*$/;
+
+function isCount(value: unknown, most: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= most;
 }
 
-function readPlacement(value: unknown): Placement | null | undefined {
-  if (value === null) return null;
-  if (!Array.isArray(value) || value.length !== 4) return undefined;
+export function isFieldId(id: string): boolean {
+  return id.length <= MAX_FIELD_ID_LENGTH && FIELD_ID.test(id);
+}
+
+// Whether `encodeParts` could have written a field's text in these parts: a part is never
+// longer than PART_LENGTH, and only the text of a field that is the empty text is empty.
+function isPlacementShape(parts: unknown, length: unknown): boolean {
+  return isCount(parts, MAX_FIELD_PARTS) && parts > 0 && isCount(length, parts * PART_LENGTH) && parts <= Math.max(1, length);
+}
+
+// A placement read from the index; `null` for one of another shape, which is read as a field
+// being rewritten: its texts are never looked for.
+function readPlacement(value: unknown): Placement | null {
+  if (!Array.isArray(value) || value.length !== 4) return null;
   const [slot, parts, length, isRows] = value as unknown[];
-  if ((slot !== 0 && slot !== 1) || !isCount(parts) || parts === 0 || !isCount(length) || (isRows !== 0 && isRows !== 1)) {
-    return undefined;
-  }
-  return { slot, parts, length, isRows: isRows === 1 };
+  if ((slot !== 0 && slot !== 1) || !isPlacementShape(parts, length) || (isRows !== 0 && isRows !== 1)) return null;
+  return { slot, parts: parts as number, length: length as number, isRows: isRows === 1 };
 }
 
 function parseJson(text: string): unknown {
@@ -227,15 +250,28 @@ function parseJson(text: string): unknown {
 }
 
 // The index read from the text under STORAGE_KEY; `undefined` when the text is something else
-// (the record an earlier version wrote, or anything unreadable).
+// (the record an earlier version wrote, or anything unreadable). Nothing it names is allocated
+// or read before it has been checked against the bounds above: an entry whose id is of another
+// shape is left out, one whose placement is not one this app writes, or that would take the
+// copy past MAX_COPY_PARTS, counts as being rewritten.
 export function readIndex(text: string): StoredIndex | undefined {
+  if (text.length > MAX_INDEX_LENGTH) return undefined;
   const parsed = parseJson(text);
   if (!isPlainRecord(parsed) || parsed.format !== FORMAT || !isPlainRecord(parsed.fields)) return undefined;
   const fields: Record<string, Placement | null> = {};
+  let count = 0;
+  let parts = 0;
   for (const [id, value] of Object.entries(parsed.fields)) {
-    const placement = readPlacement(value);
-    if (placement === undefined) return undefined;
-    fields[id] = placement;
+    if (!isFieldId(id)) continue;
+    count += 1;
+    if (count > MAX_FIELDS) return undefined;
+    const placement = value === null ? null : readPlacement(value);
+    if (placement !== null && parts + placement.parts <= MAX_COPY_PARTS) {
+      parts += placement.parts;
+      fields[id] = placement;
+    } else {
+      fields[id] = null;
+    }
   }
   return { format: FORMAT, fields };
 }
@@ -243,13 +279,6 @@ export function readIndex(text: string): StoredIndex | undefined {
 export function indexText(fields: ReadonlyMap<string, Placement>): string {
   const text: IndexText = { format: FORMAT, fields: {} };
   for (const [id, { slot, parts, length, isRows }] of fields) text.fields[id] = [slot, parts, length, isRows ? 1 : 0];
-  return JSON.stringify(text);
-}
-
-// An index under which the copy is not to be trusted: the fields in `rewriting` are on their way.
-export function rewritingIndexText(fields: ReadonlyMap<string, Placement>, rewriting: Iterable<string>): string {
-  const text = JSON.parse(indexText(fields)) as IndexText;
-  for (const id of rewriting) text.fields[id] = null;
   return JSON.stringify(text);
 }
 

@@ -15,6 +15,7 @@ import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import type { CopySharing } from '@/app/copySharing';
 import { originSharing } from '@/app/copyTabs';
 import { persistConfig } from '@/app/persistence';
+import { storageFullNotice } from '@/app/storageFull';
 import { rootReducer, type RootState as SlicesState } from '@/state/root';
 
 export type RootState = SlicesState & PersistPartial;
@@ -40,13 +41,17 @@ const PERSIST_ACTIONS = [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER];
 export function makeStore({ preloadedState, storage, sharing, devCheckWarnAfterMs = 32 }: StoreOptions = {}) {
   // persistReducer's typing asks for a whole state up front, but it passes a partial one on to
   // combineReducers like any other, so missing slices take their initial value.
-  const config = storage === undefined ? persistConfig(AsyncStorage, sharing ?? originSharing()) : persistConfig(storage, sharing);
+  const storageFull = storageFullNotice();
+  const config =
+    storage === undefined
+      ? persistConfig(AsyncStorage, sharing ?? originSharing(), storageFull.report)
+      : persistConfig(storage, sharing, storageFull.report);
   const reducer = persistReducer(config, rootReducer) as Reducer<
     RootState,
     UnknownAction,
     Partial<RootState>
   >;
-  return configureStore({
+  const store = configureStore({
     reducer,
     preloadedState,
     middleware: (getDefaultMiddleware) =>
@@ -55,6 +60,8 @@ export function makeStore({ preloadedState, storage, sharing, devCheckWarnAfterM
         serializableCheck: { ignoredActions: PERSIST_ACTIONS, warnAfter: devCheckWarnAfterMs },
       }),
   });
+  storageFull.attach(store);
+  return store;
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

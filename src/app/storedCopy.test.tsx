@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { persistStore, type Persistor } from 'redux-persist';
 
@@ -6,11 +6,12 @@ import App from '@/app/App';
 import { LAUNCH_DELAY_MS } from '@/app/LaunchScreen';
 import { STORAGE_KEY } from '@/app/persistence';
 import { storedSlices } from '@/app/storageFormat';
+import { STORAGE_FULL_MESSAGE } from '@/app/storageFull';
 import { makeStore, type AppStore, type RootState } from '@/app/store';
 import { postAttendenceValue } from '@/state/attendence';
 import { initialAuthState, loginUser } from '@/state/auth';
 import { changePassword } from '@/state/changePassword';
-import { initialChatState, sendGroupMessage, sendMessage } from '@/state/chat';
+import { initialChatState, sendGroupMessage, sendMessage, setMoreMessages } from '@/state/chat';
 import { getAboutUsData, initialDashState } from '@/state/dash';
 import { initialExamMarksState, onMarkSaved } from '@/state/examMarks';
 import { showLoadingMain } from '@/state/main';
@@ -21,7 +22,7 @@ import { RUNS } from '../../test/arbitrary';
 import { setUpAppTest } from '../../test/appTest';
 import { answerDashboardFocus } from '../../test/fixtures/replies';
 import { signedInAs, teacher } from '../../test/fixtures/sessions';
-import { memoryStorage, type MemoryStorage } from '../../test/memoryStorage';
+import { memoryStorage, quotaStorage, type MemoryStorage } from '../../test/memoryStorage';
 
 // The app's own root draws the safe area only after a layout, which the test renderer never
 // makes; the library's test double draws it at once.
@@ -227,5 +228,50 @@ describe('a restart while a request is under way', () => {
     if (isSignedIn) expectDashboard();
     else expectLoginScreen();
     expectNothingWaiting();
+  });
+});
+
+describe('a storage that fills up', () => {
+  const messages = (count: number, text: string) =>
+    Array.from({ length: count }, (_, index) => ({ id: count - index, message: `${text} ${index}`, message_to_id: 12, updated_at: '2024-04-15 09:30:00' }));
+  const morePages = (count: number, text: string) =>
+    setMoreMessages({ status: 'success', data: { data: messages(count, text), current_page: 2, last_page: 9 } });
+
+  test('says once in a run that changes may not be kept, and the session survives the restart', async () => {
+    const copy = await realCopy();
+    const bytes = Object.entries(copy).reduce((sum, [key, value]) => sum + 2 * (key.length + value.length), 0);
+    const storage = quotaStorage(bytes + 40_000, copy);
+    answerDashboardFocus(server);
+    const store = makeStore({ storage });
+    const persistor = persistStore(store);
+    const first = await render(<App store={store} persistor={persistor} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(LAUNCH_DELAY_MS));
+    expectDashboard();
+
+    await act(async () => {
+      store.dispatch(morePages(3000, 'Homework for Friday'));
+      await persistor.flush();
+    });
+    expect(storage.refusals).toBeGreaterThan(0);
+    expect(screen.getByText(STORAGE_FULL_MESSAGE)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('alert-box-ok'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    const refusals = storage.refusals;
+    await act(async () => {
+      store.dispatch(morePages(3500, 'Bring the notebook'));
+      await persistor.flush();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(storage.refusals).toBeGreaterThan(refusals);
+    expect(screen.queryByText(STORAGE_FULL_MESSAGE)).toBeNull();
+    persistor.pause();
+    await first.unmount();
+
+    answerDashboardFocus(server);
+    const restarted = await startApp(storage);
+    expect(restarted.getState().auth).toMatchObject({ signedIn: true, data: teacher });
+    expectDashboard();
   });
 });

@@ -64,3 +64,7 @@ function positiveWhole(value: string | undefined, fallback: number): number {
 export const REQUEST_TIMEOUT_MS = positiveWhole(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000);
 
 export const CSRF_TOKEN = setting(process.env.EXPO_PUBLIC_CSRF_TOKEN, 'orvelcsrf');
+
+// "1" adds the "Today" screen (a family's day on one screen) and its tile, first in the menus of
+// students and guardians. Off by default: the menus are then those of the school's app as ever.
+export const TODAY_VIEW = process.env.EXPO_PUBLIC_TODAY_VIEW === '1';

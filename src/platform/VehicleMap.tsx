@@ -6,7 +6,7 @@ import { CAMERA_MOVE_MS, type VehicleMapProps } from '@/platform/VehicleMap.type
 export type { MapMarker, MapRegion, VehicleMapHandle, VehicleMapProps } from '@/platform/VehicleMap.types';
 
 // The phone's own map. No starting region is set, so it opens on the map's default view.
-export function VehicleMap({ marker, markerColor, ref, style, testID }: VehicleMapProps) {
+export function VehicleMap({ marker, markerColor, isStatic = false, ref, style, testID }: VehicleMapProps) {
   const map = useRef<MapView>(null);
 
   useImperativeHandle(
@@ -20,7 +20,15 @@ export function VehicleMap({ marker, markerColor, ref, style, testID }: VehicleM
   );
 
   return (
-    <MapView ref={map} style={style} testID={testID}>
+    <MapView
+      ref={map}
+      style={style}
+      scrollEnabled={!isStatic}
+      zoomEnabled={!isStatic}
+      rotateEnabled={!isStatic}
+      pitchEnabled={!isStatic}
+      testID={testID}
+    >
       {marker !== undefined ? (
         <Marker
           coordinate={marker.coordinate}

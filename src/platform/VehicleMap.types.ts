@@ -17,6 +17,9 @@ export type VehicleMapProps = {
   // The one marker; none until a position is known.
   marker: MapMarker | undefined;
   markerColor: string;
+  // A picture of where the vehicle is, inside something the user taps: the map takes no drags,
+  // zooms or key presses of its own.
+  isStatic?: boolean;
   ref?: Ref<VehicleMapHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -80,7 +80,7 @@ function boundsOf(L: LeafletModule, region: MapRegion): Leaflet.LatLngBounds {
 
 // A Leaflet map. Its tile source is a build setting; without one the map stays blank, and the
 // marker and the camera moves still show.
-export function VehicleMap({ marker, markerColor, ref, style, testID }: VehicleMapProps) {
+export function VehicleMap({ marker, markerColor, isStatic = false, ref, style, testID }: VehicleMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [leaflet, setLeaflet] = useState<LeafletModule | null>(null);
   const map = useRef<Leaflet.Map | null>(null);
@@ -107,7 +107,7 @@ export function VehicleMap({ marker, markerColor, ref, style, testID }: VehicleM
   useEffect(() => {
     const element = container.current;
     if (leaflet === null || element === null) return undefined;
-    const created = leaflet.map(element, { attributionControl: false });
+    const created = leaflet.map(element, { attributionControl: false, ...(isStatic ? STATIC_MAP : {}) });
     if (MAP_TILE_URL !== '') leaflet.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(created);
     else new (gridLayer(leaflet))().addTo(created);
     map.current = created;
@@ -126,7 +126,7 @@ export function VehicleMap({ marker, markerColor, ref, style, testID }: VehicleM
       pin.current = null;
       hasView.current = false;
     };
-  }, [leaflet]);
+  }, [leaflet, isStatic]);
 
   useImperativeHandle(
     ref,
@@ -163,21 +163,21 @@ export function VehicleMap({ marker, markerColor, ref, style, testID }: VehicleM
       hasView.current = true;
     }
     if (pin.current === null) {
-      pin.current = leaflet
-        .marker(at, { icon: pinIcon(leaflet, markerColor), keyboard: false })
-        .bindTooltip('', { permanent: true, direction: 'top', className: 'vehicle-map-label' })
-        .addTo(current);
+      pin.current = leaflet.marker(at, { icon: pinIcon(leaflet, markerColor), keyboard: false });
+      // A small picture of the vehicle leaves its name and speed to the text beside it.
+      if (!isStatic) pin.current.bindTooltip('', { permanent: true, direction: 'top', className: 'vehicle-map-label' });
+      pin.current.addTo(current);
     } else {
       pin.current.setLatLng(at);
     }
-    pin.current.setTooltipContent(label(marker));
+    if (!isStatic) pin.current.setTooltipContent(label(marker));
     const element = pin.current.getElement();
     element?.setAttribute('data-testid', testID === undefined ? 'map-marker' : `${testID}-marker`);
     element?.setAttribute('data-latitude', String(marker.coordinate.latitude));
     element?.setAttribute('data-longitude', String(marker.coordinate.longitude));
     element?.setAttribute('role', 'img');
     element?.setAttribute('aria-label', `${marker.title} ${marker.description}`.trim());
-  }, [leaflet, marker, markerColor, testID]);
+  }, [leaflet, marker, markerColor, isStatic, testID]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -189,6 +189,17 @@ export function VehicleMap({ marker, markerColor, ref, style, testID }: VehicleM
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
 });
+
+// No handler that would take a drag, a wheel, a key or focus from the page around the map.
+const STATIC_MAP: Leaflet.MapOptions = {
+  dragging: false,
+  touchZoom: false,
+  scrollWheelZoom: false,
+  doubleClickZoom: false,
+  boxZoom: false,
+  keyboard: false,
+  zoomControl: false,
+};
 
 // A DOM element's style, outside StyleSheet.create, whose types know only the native ones.
 const mapStyle = { width: '100%', height: '100%' };

@@ -9,8 +9,18 @@ export const EXIT_DIALOG = {
   yes: 'Yes',
 } as const;
 
+export type ChoiceTexts = {
+  title: string;
+  message: string;
+  no: string;
+  yes: string;
+};
+
 export type ExitRequest = {
   onYes: () => void;
+  // Another question than whether to leave the app, asked the same way.
+  texts?: ChoiceTexts;
+  testID?: string;
 };
 
 type Presenter = (request: ExitRequest) => void;
@@ -26,26 +36,31 @@ export function setExitDialogPresenter(next: Presenter): () => void {
   };
 }
 
-export function confirmExit(onYes: () => void = exitApp): void {
+// Asks a yes-or-no question: the phone's own dialog, on the web the in-app one.
+export function confirmChoice(texts: ChoiceTexts, onYes: () => void, testID?: string): void {
   if (Platform.OS !== 'web') {
     Alert.alert(
-      EXIT_DIALOG.title,
-      EXIT_DIALOG.message,
+      texts.title,
+      texts.message,
       [
-        { text: EXIT_DIALOG.no, style: 'cancel' },
-        { text: EXIT_DIALOG.yes, onPress: onYes },
+        { text: texts.no, style: 'cancel' },
+        { text: texts.yes, onPress: onYes },
       ],
       { cancelable: false },
     );
     return;
   }
   if (presenter !== null) {
-    presenter({ onYes });
+    presenter(texts === EXIT_DIALOG ? { onYes } : { onYes, texts, testID });
     return;
   }
-  if (typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(EXIT_DIALOG.message)) {
+  if (typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(texts.message)) {
     onYes();
   }
+}
+
+export function confirmExit(onYes: () => void = exitApp): void {
+  confirmChoice(EXIT_DIALOG, onYes);
 }
 
 // What the back key means where leaving is the only way back: ask first. Handled, so the

@@ -1,6 +1,6 @@
 import { Alert, BackHandler, Platform } from 'react-native';
 
-import { onHardwareBack } from '@/platform/backHandler';
+import { onHardwareBack, runBrowserBackHandlers } from '@/platform/backHandler';
 import { confirmExit, setExitDialogPresenter } from '@/platform/confirm';
 import { exitApp } from '@/platform/exitApp';
 
@@ -64,12 +64,30 @@ describe('hardware back', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
-  it('takes nothing on the web, where there is no back key', () => {
+  it('keeps the handlers for the browser back button on the web, asked newest first until one takes the press', () => {
     runOn('web');
     const add = jest.spyOn(BackHandler, 'addEventListener');
-    const unsubscribe = onHardwareBack(() => true);
+    const asked: string[] = [];
+    const handler = (name: string, isTaken: boolean) => () => {
+      asked.push(name);
+      return isTaken;
+    };
+    const removeScreen = onHardwareBack(handler('screen', true));
+    const removeDialog = onHardwareBack(handler('dialog', false));
     expect(add).not.toHaveBeenCalled();
-    expect(unsubscribe).not.toThrow();
+
+    expect(runBrowserBackHandlers()).toBe(true);
+    expect(asked).toEqual(['dialog', 'screen']);
+
+    removeScreen();
+    asked.length = 0;
+    expect(runBrowserBackHandlers()).toBe(false);
+    expect(asked).toEqual(['dialog']);
+
+    removeDialog();
+    asked.length = 0;
+    expect(runBrowserBackHandlers()).toBe(false);
+    expect(asked).toEqual([]);
   });
 });
 

@@ -56,36 +56,59 @@ function collect<T>() {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+type FakeStream = EventStream & { url: string; isClosed: boolean };
+
+// Stands in for the browser's EventSource: records each stream asked for; `failing` streams
+// cannot even be made.
+function streamOpener() {
+  const opened: FakeStream[] = [];
+  const state = { failing: 0, attempts: 0 };
+  const open = (url: string): EventStream => {
+    state.attempts += 1;
+    if (state.failing > 0) {
+      state.failing -= 1;
+      throw new SyntaxError('The stream cannot be made.');
+    }
+    const stream: FakeStream = {
+      url,
+      isClosed: false,
+      onmessage: null,
+      onopen: null,
+      onerror: null,
+      close() {
+        stream.isClosed = true;
+      },
+    };
+    opened.push(stream);
+    return stream;
+  };
+  return { opened, open, state, latest: () => opened[opened.length - 1] };
+}
+
+const CHANNEL = 'http://school.test/push/';
+const DEVICE = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
+
 describe('web push client', () => {
   afterEach(() => {
     jest.restoreAllMocks();
   });
 
   it('listens on the push channel for this installation and passes on readable notices only', () => {
-    const opened: string[] = [];
-    const stream: EventStream & { isClosed: boolean } = {
-      onmessage: null,
-      isClosed: false,
-      close() {
-        stream.isClosed = true;
-      },
-    };
+    const { opened, open, latest } = streamOpener();
     const client = createWebPushClient({
       storage: memoryStorage(),
-      makeId: () => 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
-      channelUrl: 'http://school.test/push/',
-      openStream: (url) => {
-        opened.push(url);
-        return stream;
-      },
+      makeId: () => DEVICE,
+      channelUrl: CHANNEL,
+      openStream: open,
     });
     const received = collect<PushNotice>();
     client.on('received', received.handler);
 
     client.init('app-id');
     client.init('app-id');
-    expect(opened).toEqual(['http://school.test/push/events?device=a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d']);
+    expect(opened.map((stream) => stream.url)).toEqual([`${CHANNEL}events?device=${DEVICE}`]);
 
+    const stream = latest();
     stream.onmessage?.({ data: JSON.stringify({ title: 'New message', body: '', data: { kind: 'chat' } }) });
     stream.onmessage?.({ data: 'not json' });
     stream.onmessage?.({ data: 'null' });
@@ -97,6 +120,109 @@ describe('web push client', () => {
 
     client.setReceivedSource(null);
     expect(stream.isClosed).toBe(true);
+  });
+
+  describe('after an error', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function startClient() {
+      const opener = streamOpener();
+      const client = createWebPushClient({
+        storage: memoryStorage(),
+        makeId: () => DEVICE,
+        channelUrl: CHANNEL,
+        openStream: opener.open,
+      });
+      client.init('app-id');
+      // How long until the channel is asked again, by the test's clock.
+      const nextAttempt = () => {
+        const asked = opener.state.attempts;
+        const startedAt = Date.now();
+        jest.advanceTimersToNextTimer();
+        expect(opener.state.attempts).toBe(asked + 1);
+        return Date.now() - startedAt;
+      };
+      return { client, ...opener, nextAttempt };
+    }
+
+    it('asks the channel again after waits doubling from 1 s up to 60 s', () => {
+      const { opened, latest, nextAttempt } = startClient();
+      const waits: number[] = [];
+      for (let attempt = 0; attempt < 9; attempt += 1) {
+        const refused = latest();
+        refused.onerror?.();
+        expect(refused.isClosed).toBe(true);
+        waits.push(nextAttempt());
+      }
+
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
+      expect(opened.filter((stream) => !stream.isClosed)).toHaveLength(1);
+    });
+
+    it('waits from 1 s again once a stream has opened, and delivers from the new stream', () => {
+      const { client, latest, nextAttempt } = startClient();
+      const received = collect<PushNotice>();
+      client.on('received', received.handler);
+      for (const wait of [1000, 2000, 4000]) {
+        latest().onerror?.();
+        expect(nextAttempt()).toBe(wait);
+      }
+
+      latest().onopen?.();
+      latest().onerror?.();
+      expect(nextAttempt()).toBe(1000);
+      latest().onmessage?.({ data: JSON.stringify({ title: 'New message', body: '', data: {} }) });
+
+      expect(received.seen).toEqual([{ title: 'New message', body: '', data: {} }]);
+    });
+
+    it('tries again later when a stream cannot even be made, and once per error', () => {
+      const { opened, state, latest, nextAttempt } = startClient();
+      state.failing = 2;
+      const dropped = latest();
+      dropped.onerror?.();
+      // A second report of the same failure asks for nothing more.
+      dropped.onerror?.();
+
+      expect([nextAttempt(), nextAttempt(), nextAttempt()]).toEqual([1000, 2000, 4000]);
+      expect(opened).toHaveLength(2);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('asks again at once on a sign-in instead of waiting out a long wait, and then from 1 s', () => {
+      const { client, opened, latest, nextAttempt } = startClient();
+      for (let attempt = 0; attempt < 6; attempt += 1) {
+        latest().onerror?.();
+        nextAttempt();
+      }
+      latest().onerror?.();
+      const asked = opened.length;
+
+      client.resume();
+      expect(opened).toHaveLength(asked + 1);
+      expect(jest.getTimerCount()).toBe(0);
+      // An open stream is left alone.
+      client.resume();
+      expect(opened).toHaveLength(asked + 1);
+      latest().onerror?.();
+      expect(nextAttempt()).toBe(1000);
+    });
+
+    it('stops asking once the client lets go of the channel', () => {
+      const { client, opened, latest } = startClient();
+      latest().onerror?.();
+      jest.advanceTimersByTime(1000);
+      const open = latest();
+      open.onerror?.();
+
+      client.setReceivedSource(null);
+      jest.advanceTimersByTime(10 * 60_000);
+
+      expect(opened).toHaveLength(2);
+      expect(open.isClosed).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('keeps one installation id across calls and visits, stored under its key', async () => {
@@ -146,6 +272,43 @@ describe('web push client', () => {
     client.requestIds();
     client.requestIds();
     expect(ids.seen).toEqual([{ userId: 'id-1' }, { userId: 'id-1' }]);
+  });
+
+  const FRESH_ID = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['too long', `${FRESH_ID.replace(/-/g, '')}`.repeat(8)],
+    ['an id with other characters', '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2!'],
+    ['an id cut short', '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a'],
+    ['an id with spaces around it', ' 2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d '],
+    ['JSON', '{"id":"2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d"}'],
+    ['a quoted id', '"2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d"'],
+    ['a line break in the id', '2b1c9f0e-3d4a-4f5b-8c6d-7e8f9a0b1c2d\n'],
+  ])('replaces a stored installation id that is %s with a fresh one, kept from then on', (_case, stored) => {
+    const storage = memoryStorage({ [INSTALLATION_ID_KEY]: stored });
+    const client = createWebPushClient({ storage, makeId: () => FRESH_ID });
+    const ids = collect<PushIds>();
+    client.on('ids', ids.handler);
+    client.requestIds();
+    expect(ids.seen).toEqual([{ userId: FRESH_ID }]);
+    expect(storage.data[INSTALLATION_ID_KEY]).toBe(FRESH_ID);
+
+    const nextVisit = createWebPushClient({ storage, makeId: () => '1a2b3c4d-0000-4000-8000-000000000000' });
+    const later = collect<PushIds>();
+    nextVisit.on('ids', later.handler);
+    nextVisit.requestIds();
+    expect(later.seen).toEqual([{ userId: FRESH_ID }]);
+  });
+
+  it('keeps a stored UUID written in capitals', () => {
+    const storage = memoryStorage({ [INSTALLATION_ID_KEY]: '2B1C9F0E-3D4A-4F5B-8C6D-7E8F9A0B1C2D' });
+    const client = createWebPushClient({ storage, makeId: () => FRESH_ID });
+    const ids = collect<PushIds>();
+    client.on('ids', ids.handler);
+    client.requestIds();
+    expect(ids.seen).toEqual([{ userId: '2B1C9F0E-3D4A-4F5B-8C6D-7E8F9A0B1C2D' }]);
   });
 
   it('makes UUID-shaped ids with and without crypto.randomUUID', () => {

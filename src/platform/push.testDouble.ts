@@ -10,6 +10,7 @@ export type PushDouble = PushClient & {
   listenerCount: (event: PushEvent) => number;
   initCalls: string[];
   requestIdsCalls: number;
+  resumeCalls: number;
   reset: () => void;
 };
 
@@ -20,6 +21,7 @@ export function createPushDouble(options: { userId?: string } = {}): PushDouble 
   const double: PushDouble = {
     initCalls: [],
     requestIdsCalls: 0,
+    resumeCalls: 0,
     init(appId) {
       double.initCalls.push(appId);
     },
@@ -27,6 +29,9 @@ export function createPushDouble(options: { userId?: string } = {}): PushDouble 
     requestIds() {
       double.requestIdsCalls += 1;
       if (userId !== null) hub.emit('ids', { userId });
+    },
+    resume() {
+      double.resumeCalls += 1;
     },
     setReceivedSource: hub.setReceivedSource,
     emit: hub.emit,
@@ -37,6 +42,7 @@ export function createPushDouble(options: { userId?: string } = {}): PushDouble 
     reset() {
       double.initCalls = [];
       double.requestIdsCalls = 0;
+      double.resumeCalls = 0;
       userId = options.userId ?? null;
     },
   };

@@ -86,12 +86,14 @@ export function createNativePushClient(): PushClient {
       // Before the token is known there is nothing to report; it is reported when it arrives.
       if (userId !== null) hub.emit('ids', { userId });
     },
+    // The phone's push service delivers to the device whoever is signed in.
+    resume() {},
     setReceivedSource: hub.setReceivedSource,
   };
 }
 
 const push = createNativePushClient();
 
-export const { init, on, requestIds, setReceivedSource } = push;
+export const { init, on, requestIds, resume, setReceivedSource } = push;
 
 export default push;

@@ -26,8 +26,15 @@ export type KeyValueStorage = {
 // The part of the browser's EventSource the channel uses.
 export type EventStream = {
   onmessage: ((event: { data: unknown }) => void) | null;
+  onopen: (() => void) | null;
+  onerror: (() => void) | null;
   close: () => void;
 };
+
+// After a failed or dropped stream the channel is asked again this long after, doubling up to
+// the longest wait, and from the shortest again once a stream is open.
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_LONGEST_MS = 60_000;
 
 export type WebPushOptions = {
   storage?: KeyValueStorage | null;
@@ -39,8 +46,10 @@ export type WebPushOptions = {
 
 function browserStream(url: string): EventStream {
   const source = new EventSource(url);
-  const stream: EventStream = { onmessage: null, close: () => source.close() };
+  const stream: EventStream = { onmessage: null, onopen: null, onerror: null, close: () => source.close() };
   source.onmessage = (event) => stream.onmessage?.({ data: event.data });
+  source.onopen = () => stream.onopen?.();
+  source.onerror = () => stream.onerror?.();
   return stream;
 }
 
@@ -56,25 +65,72 @@ function readNotice(data: unknown): PushNotice | null {
   }
 }
 
-// Notices for this installation from the push channel. The browser reconnects by itself after a
-// dropped connection; an event that cannot be read is skipped.
+// Notices for this installation from the push channel; an event that cannot be read is
+// skipped. A browser retries a dropped stream by itself but gives up for good on a refused one
+// (a busy channel, a device not signed in yet), so every error ends the stream and the channel
+// is asked again after a wait that doubles, until the source is stopped.
 export function channelSource(
   channelUrl: string,
   deviceId: string,
   openStream: (url: string) => EventStream = browserStream,
+  // Where the source puts its way to ask again at once, skipping the wait (see `resume`).
+  wakeups?: Set<() => void>,
 ): ReceivedSource {
+  const url = `${channelUrl}events?device=${encodeURIComponent(deviceId)}`;
   return (deliver) => {
-    let stream: EventStream;
-    try {
-      stream = openStream(`${channelUrl}events?device=${encodeURIComponent(deviceId)}`);
-    } catch {
-      return () => {};
-    }
-    stream.onmessage = (event) => {
-      const notice = readNotice(event.data);
-      if (notice !== null) deliver(notice);
+    let stream: EventStream | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let waitMs = RECONNECT_FIRST_MS;
+    let isStopped = false;
+
+    const askAgainLater = () => {
+      if (isStopped || retry !== null) return;
+      retry = setTimeout(connect, waitMs);
+      waitMs = Math.min(waitMs * 2, RECONNECT_LONGEST_MS);
     };
-    return () => stream.close();
+
+    function connect() {
+      retry = null;
+      let opened: EventStream;
+      try {
+        opened = openStream(url);
+      } catch {
+        askAgainLater();
+        return;
+      }
+      stream = opened;
+      opened.onmessage = (event) => {
+        const notice = readNotice(event.data);
+        if (notice !== null) deliver(notice);
+      };
+      opened.onopen = () => {
+        if (stream === opened) waitMs = RECONNECT_FIRST_MS;
+      };
+      opened.onerror = () => {
+        if (stream !== opened) return;
+        stream = null;
+        opened.close();
+        askAgainLater();
+      };
+    }
+
+    const wake = () => {
+      if (isStopped || stream !== null) return;
+      if (retry !== null) clearTimeout(retry);
+      waitMs = RECONNECT_FIRST_MS;
+      connect();
+    };
+    wakeups?.add(wake);
+
+    connect();
+    return () => {
+      wakeups?.delete(wake);
+      isStopped = true;
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+      stream?.close();
+      stream = null;
+    };
   };
 }
 
@@ -111,6 +167,9 @@ export function randomUuid(): string {
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${variant}${hex(3)}-${hex(12)}`;
 }
 
+// An installation id as randomUuid makes it.
+const INSTALLATION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export function createWebPushClient({
   storage = browserStorage(),
   makeId = randomUuid,
@@ -118,12 +177,15 @@ export function createWebPushClient({
   openStream,
 }: WebPushOptions = {}): PushClient {
   const hub = createPushHub();
+  const wakeups = new Set<() => void>();
   let installationId: string | null = null;
 
+  // Anything else under the key (emptied, cut short, written by something else) is replaced by a
+  // fresh id: the push service refuses an id that is not one its clients make.
   const readStored = (): string | null => {
     try {
       const stored = storage?.getItem(INSTALLATION_ID_KEY);
-      return typeof stored === 'string' && stored.trim() !== '' ? stored : null;
+      return typeof stored === 'string' && INSTALLATION_ID.test(stored) ? stored : null;
     } catch {
       return null;
     }
@@ -157,17 +219,20 @@ export function createWebPushClient({
       reportIds();
       const open = openStream ?? defaultOpenStream();
       if (channelUrl !== null && open !== null) {
-        hub.setReceivedSource(channelSource(channelUrl, currentId(), open));
+        hub.setReceivedSource(channelSource(channelUrl, currentId(), open, wakeups));
       }
     },
     on: hub.on,
     requestIds: reportIds,
+    resume() {
+      for (const wake of [...wakeups]) wake();
+    },
     setReceivedSource: hub.setReceivedSource,
   };
 }
 
 const push = createWebPushClient({ channelUrl: PUSH_CHANNEL_URL });
 
-export const { init, on, requestIds, setReceivedSource } = push;
+export const { init, on, requestIds, resume, setReceivedSource } = push;
 
 export default push;

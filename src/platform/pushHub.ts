@@ -27,6 +27,8 @@ export type PushClient = {
   init: (appId: string) => void;
   on: <E extends PushEvent>(event: E, handler: PushHandler<E>) => () => void;
   requestIds: () => void;
+  // The user has just signed in: a channel that refused this device before may take it now.
+  resume: () => void;
   setReceivedSource: (source: ReceivedSource | null) => void;
 };
 

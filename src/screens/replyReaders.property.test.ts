@@ -163,7 +163,7 @@ const replyReaders: readonly Check[] = [
 const screenReaders: readonly Check[] = [
   reads('searchOutcome', fc.option(anyJson, { nil: undefined }), (body) => {
     const outcome = searchOutcome(body);
-    return 'results' in outcome ? isRecord(outcome.results) : isText(outcome.message);
+    return outcome.kind === 'found' ? isRecord(outcome.results) : isText(outcome.message);
   }),
   reads('noticeTap', anyRecord, (notice) => {
     const tap = noticeTap(notice);

@@ -4,6 +4,16 @@ import { buildUrl, GET_TEACHER_ATTENDENCE_LIST, GET_TEACHER_CLASS_LIST } from '@
 import { failureText, getJson, jsonReplyBody, postJson } from '@/api/http';
 import { latestOf } from '@/api/latest';
 import { asId, asRecord, at, displayText, isRecord, type Id, type ServerRecord } from '@/api/read';
+import { rosterScope } from '@/state/outbox/model';
+import {
+  addToOutbox,
+  idempotencyHeaders,
+  isUnreached,
+  newIdempotencyKey,
+  OUTBOX_FULL,
+  retryOutbox,
+  waitingItems,
+} from '@/state/outbox/operations';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
 import { ownUserId } from '@/state/session';
@@ -193,29 +203,47 @@ export function changeRemarksValue(remark: string, index: number, record: Server
   return updateAttendenceDatas(withRowField(record, index, 'attendance_comment', remark));
 }
 
+// Sends the roster back. A save that cannot reach the server (no connection, no answer in time)
+// waits in the outbox and goes out when it can, after any earlier save of the same class;
+// `label` names it there ("Attendance of VII-B").
 export function postAttendenceValue(
   classId: Id,
   sectionCode: Id,
   type: SaveType,
   dateAd: unknown,
   record: ServerRecord,
+  label = `Attendance of ${String(classId)}-${String(sectionCode)}`,
 ): AppThunk {
-  return async (dispatch) => {
-    dispatch(loadingList());
-    const result = await postJson(buildUrl(GET_TEACHER_ATTENDENCE_LIST, [classId, sectionCode]), {
+  return async (dispatch, getState) => {
+    const url = buildUrl(GET_TEACHER_ATTENDENCE_LIST, [classId, sectionCode]);
+    const body = {
       type,
       // The day as the roster gave it; anything but a text or a number sends none.
       date_ad: String(asId(dateAd) ?? ''),
       data: JSON.stringify(record),
-    });
-    const body = jsonReplyBody(result);
-    if (body === undefined) {
+    };
+    const item = { kind: 'attendance' as const, scope: rosterScope(classId, sectionCode), url, body, label };
+    // An earlier save of this class still waits: this one goes out after it.
+    if (waitingItems(getState(), item.scope).length > 0) {
+      if (dispatch(addToOutbox({ ...item, key: newIdempotencyKey(), tries: 0 }))) void dispatch(retryOutbox());
+      else showMessage(OUTBOX_FULL, dispatch);
+      return;
+    }
+    dispatch(loadingList());
+    const key = newIdempotencyKey();
+    const result = await postJson(url, body, { headers: idempotencyHeaders(key) });
+    const reply = jsonReplyBody(result);
+    if (reply === undefined) {
+      if (isUnreached(result) && !dispatch(addToOutbox({ ...item, key, tries: 1 }))) {
+        showMessage(OUTBOX_FULL, dispatch);
+        return;
+      }
       showMessage(result.ok ? 'Network Error' : failureText(result), dispatch);
       return;
     }
-    const message = at(body, 'message');
+    const message = at(reply, 'message');
     showMessage(typeof message === 'string' ? message : '', dispatch);
-    if (at(body, 'status') === 'success') dispatch(rosterSaved(record));
+    if (at(reply, 'status') === 'success') dispatch(rosterSaved(record));
   };
 }
 

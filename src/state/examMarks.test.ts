@@ -6,6 +6,7 @@ import {
   fillClass,
   fillSubjects,
   FULL_MARKS_EXCEEDED,
+  MARKS_NOT_NUMBERS,
   getListWithSubSubject,
   getRelatedSubjects,
   getSubSubjects,
@@ -228,11 +229,18 @@ describe('saving marks', () => {
     expect(examMarks(store).snackBarVisibilityExam).toBe(false);
   });
 
-  test('a mark above the full marks is not sent', async () => {
+  test.each<[string, unknown, { marks: unknown; practical_marks?: unknown }[], string]>([
+    ['a mark above the full marks', undefined, [{ marks: '80' }], FULL_MARKS_EXCEEDED],
+    ['a practical mark above its full marks', 25, [{ marks: '40', practical_marks: '30' }], FULL_MARKS_EXCEEDED],
+    ['a negative mark', undefined, [{ marks: '-5' }], MARKS_NOT_NUMBERS],
+    ['letters in a theory mark', undefined, [{ marks: 'ab' }], MARKS_NOT_NUMBERS],
+    ['letters in a practical mark', 25, [{ marks: '40', practical_marks: 'x' }], MARKS_NOT_NUMBERS],
+    ['a mark that is no number beside one too high', undefined, [{ marks: '80' }, { marks: 'ab' }], MARKS_NOT_NUMBERS],
+  ])('%s is not sent and says what is wrong', async (_case, practicalFull, marks, message) => {
     const store = makeStore();
-    await store.dispatch(onMarkSaved(7, 1, 6, 61, 10, '0', sheet(undefined, [{ marks: '80' }])));
+    await store.dispatch(onMarkSaved(7, 1, 6, 61, 10, '0', sheet(practicalFull, marks)));
     expect(server.requests).toEqual([]);
-    expect(examMarks(store).error).toBe(FULL_MARKS_EXCEEDED);
+    expect(examMarks(store).error).toBe(message);
   });
 
   test.each<[string, '' | Record<string, unknown>]>([

@@ -10,6 +10,16 @@ import {
 import { getJson, jsonReplyBody, postJson } from '@/api/http';
 import { latestOf, type Ticket } from '@/api/latest';
 import { asId, asRecord, at, displayText, type Id, isRecord, type ServerRecord } from '@/api/read';
+import { marksScope } from '@/state/outbox/model';
+import {
+  addToOutbox,
+  idempotencyHeaders,
+  isUnreached,
+  newIdempotencyKey,
+  OUTBOX_FULL,
+  retryOutbox,
+  waitingItems,
+} from '@/state/outbox/operations';
 import { defineSlice } from '@/state/persistRules';
 import type { AppThunk } from '@/state/root';
 import { ownUserId } from '@/state/session';
@@ -32,6 +42,8 @@ export const MARKS_SHEET_OF = 'marks_sheet_of';
 export const MARKS_SAVED = 'marks_saved';
 
 export const FULL_MARKS_EXCEEDED = 'NOTE: Full marks Exceeded';
+// A mark that is no mark at all (letters, a negative number) is refused with its own reason.
+export const MARKS_NOT_NUMBERS = 'NOTE: Marks must be numbers from 0 to the full marks';
 
 // Whose marks sheet the slice holds: the teacher who asked for it and the choices it was asked
 // for by; a sub-subject id of "0" when the subject has none.
@@ -371,20 +383,32 @@ export function practicalFullMarks(sheet: unknown): number {
 
 // Whether a row's marks may be sent: no mark above its full marks, none below 0, and every mark
 // a number. A full mark that is missing or not a number checks nothing above it.
-export function isRowValid(row: ServerRecord, sheet: unknown): boolean {
+// Why a row's marks cannot be sent: a mark above its full marks, or one that is not a number
+// from 0 up; `undefined` when the row can go.
+export type RowProblem = 'exceeded' | 'not-a-mark';
+
+function markProblem(mark: number, full: number): RowProblem | undefined {
+  if (Number.isNaN(mark) || mark < 0) return 'not-a-mark';
+  return mark > full ? 'exceeded' : undefined;
+}
+
+export function rowProblem(row: ServerRecord, sheet: unknown): RowProblem | undefined {
   const full = readFullMarks(at(sheet, 'full_marks_pass_marks', 'full_marks'));
-  const marks = readMark(row.marks);
-  if (Number.isNaN(marks) || marks < 0 || marks > full) return false;
+  const theory = markProblem(readMark(row.marks), full);
+  if (theory !== undefined) return theory;
   const practicalFull = practicalFullMarks(sheet);
-  if (practicalFull > 0) {
-    const practical = readMark(row.practical_marks);
-    if (Number.isNaN(practical) || practical < 0 || practical > practicalFull) return false;
-  }
-  return true;
+  return practicalFull > 0 ? markProblem(readMark(row.practical_marks), practicalFull) : undefined;
+}
+
+export function isRowValid(row: ServerRecord, sheet: unknown): boolean {
+  return rowProblem(row, sheet) === undefined;
 }
 
 const showMessage = timedMessage(showSnackBarExamMarks, hideSnackBarExamMarks);
 
+// Checks and sends the sheet. A save that cannot reach the server (no connection, no answer in
+// time) waits in the outbox and goes out when it can, after any earlier save of the same paper;
+// `label` names it there.
 export function onMarkSaved(
   sessionId: unknown,
   examId: Id,
@@ -393,13 +417,15 @@ export function onMarkSaved(
   subjectId: Id | undefined,
   subSubjectId: Id | undefined,
   sheet: ServerRecord | '',
+  label = 'Exam marks',
 ): AppThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const rows = marksRows(sheet);
     const ids = [classId, sectionId, subjectId, subSubjectId];
     if (ids.some((id) => id === undefined) || sheet === '' || !Array.isArray(sheet.student_marks)) return;
-    if (!rows.every((row) => isRowValid(row, sheet))) {
-      showMessage(FULL_MARKS_EXCEEDED, dispatch);
+    const problems = rows.map((row) => rowProblem(row, sheet));
+    if (problems.some((problem) => problem !== undefined)) {
+      showMessage(problems.includes('not-a-mark') ? MARKS_NOT_NUMBERS : FULL_MARKS_EXCEEDED, dispatch);
       return;
     }
     const document = {
@@ -417,8 +443,23 @@ export function onMarkSaved(
       student_id: rows.map((row) => row.student_id),
       practical_marks: rows.map((row) => (row.practical_marks === undefined ? null : row.practical_marks)),
     };
+    const request = { data_to_store: JSON.stringify(document) };
+    const scope = marksScope(examId, classId ?? '', sectionId ?? '', subjectId ?? '', subSubjectId ?? '');
+    const item = { kind: 'marks' as const, scope, url: UPLOAD_MARKS, body: request, label };
+    // An earlier save of this paper still waits: this one goes out after it.
+    if (waitingItems(getState(), scope).length > 0) {
+      if (dispatch(addToOutbox({ ...item, key: newIdempotencyKey(), tries: 0 }))) void dispatch(retryOutbox());
+      else showMessage(OUTBOX_FULL, dispatch);
+      return;
+    }
     dispatch(setLoadingExamMarks());
-    const body = asRecord(jsonReplyBody(await postJson(UPLOAD_MARKS, { data_to_store: JSON.stringify(document) })));
+    const key = newIdempotencyKey();
+    const result = await postJson(UPLOAD_MARKS, request, { headers: idempotencyHeaders(key) });
+    if (isUnreached(result) && !dispatch(addToOutbox({ ...item, key, tries: 1 }))) {
+      showMessage(OUTBOX_FULL, dispatch);
+      return;
+    }
+    const body = asRecord(jsonReplyBody(result));
     if (body?.status === 'success') {
       showMessage(typeof body.message === 'string' ? body.message : '', dispatch);
       dispatch(marksSaved(sheet));

@@ -8,6 +8,7 @@ import * as chat from '@/state/chat';
 import * as dash from '@/state/dash';
 import * as examMarks from '@/state/examMarks';
 import * as main from '@/state/main';
+import * as outbox from '@/state/outbox';
 import type { Kind, SliceDefinition } from '@/state/persistRules';
 import { slices, SLICE_KEYS, type SliceKey } from '@/state/root';
 
@@ -22,6 +23,7 @@ const MODULES: Record<SliceKey, Record<string, unknown>> = {
   attendence,
   examMarks,
   main,
+  outbox,
 };
 
 function isActionCreator(value: unknown): value is { type: string } {

@@ -13,8 +13,10 @@ import { chatSlice } from '@/state/chat';
 import { dashSlice } from '@/state/dash';
 import { examMarksSlice } from '@/state/examMarks';
 import { mainSlice } from '@/state/main';
+import { outboxSlice } from '@/state/outbox/model';
 
-// The seven slices of the store, in the order of the state tree.
+// The slices of the store, in the order of the state tree: the seven of the app's screens, then
+// the outbox of what waits for the connection.
 export const slices = {
   auth: authSlice,
   dash: dashSlice,
@@ -23,6 +25,7 @@ export const slices = {
   attendence: attendenceSlice,
   examMarks: examMarksSlice,
   main: mainSlice,
+  outbox: outboxSlice,
 };
 
 export type SliceKey = keyof typeof slices;

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { kebabCase } from '@/base/text';
+import { CountBadge, withNewCount } from '@/ui/CountBadge';
 import { WHITE, hp, wp } from '@/ui/theme';
 
 export type DashboardMenuItemProps = {
@@ -9,14 +10,17 @@ export type DashboardMenuItemProps = {
   image: ImageSourcePropType;
   text: string;
   bgColor: string;
+  // How many things wait behind the tile (new messages, notices); a badge shows it above 0.
+  badge?: number;
   testID?: string;
 };
 
-export function DashboardMenuItem({ onPress, image, text, bgColor, testID }: DashboardMenuItemProps) {
+export function DashboardMenuItem({ onPress, image, text, bgColor, badge = 0, testID }: DashboardMenuItemProps) {
   const id = testID ?? `menu-item-${kebabCase(text)}`;
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={badge > 0 ? withNewCount(text, badge) : undefined}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: bgColor }]}
       testID={id}
@@ -24,6 +28,9 @@ export function DashboardMenuItem({ onPress, image, text, bgColor, testID }: Das
       <View style={styles.column}>
         <Image source={image} style={styles.icon} resizeMode="contain" testID={`${id}-icon`} />
         <Text style={styles.text}>{text}</Text>
+      </View>
+      <View style={styles.badge}>
+        <CountBadge count={badge} testID={`${id}-badge`} />
       </View>
     </TouchableOpacity>
   );
@@ -47,6 +54,7 @@ const styles = StyleSheet.create({
     height: wp(11),
     tintColor: WHITE,
   },
+  badge: { position: 'absolute', top: 6, right: 6 },
   text: {
     marginTop: hp(1),
     color: WHITE,

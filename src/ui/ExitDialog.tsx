@@ -18,11 +18,12 @@ export type ExitDialogProps = {
   texts: ExitDialogTexts;
   onNo: () => void;
   onYes: () => void;
+  testID?: string;
 };
 
 // Like the phone's dialog, it stays until one of its buttons is tapped.
 // The focus starts on "No", the answer that changes nothing.
-export function ExitDialog({ visible, texts, onNo, onYes }: ExitDialogProps) {
+export function ExitDialog({ visible, texts, onNo, onYes, testID = 'exit-dialog' }: ExitDialogProps) {
   const box = useRef<View>(null);
   const no = useRef<View>(null);
   const titleId = `${useId()}-title`;
@@ -39,7 +40,7 @@ export function ExitDialog({ visible, texts, onNo, onYes }: ExitDialogProps) {
           aria-describedby={messageId}
           accessibilityViewIsModal
           style={dialogStyles.box}
-          testID="exit-dialog"
+          testID={testID}
         >
           <Text nativeID={titleId} style={dialogStyles.title}>
             {texts.title}
@@ -48,11 +49,11 @@ export function ExitDialog({ visible, texts, onNo, onYes }: ExitDialogProps) {
             {texts.message}
           </Text>
           <View style={styles.buttons}>
-            <TouchableOpacity ref={no} accessibilityRole="button" onPress={onNo} hitSlop={BUTTON_SLOP} style={styles.button} testID="exit-dialog-no">
+            <TouchableOpacity ref={no} accessibilityRole="button" onPress={onNo} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-no`}>
               <Text style={dialogStyles.buttonText}>{texts.no}</Text>
               <TouchReach />
             </TouchableOpacity>
-            <TouchableOpacity accessibilityRole="button" onPress={onYes} hitSlop={BUTTON_SLOP} style={styles.button} testID="exit-dialog-yes">
+            <TouchableOpacity accessibilityRole="button" onPress={onYes} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-yes`}>
               <Text style={dialogStyles.buttonText}>{texts.yes}</Text>
               <TouchReach />
             </TouchableOpacity>

@@ -17,6 +17,7 @@ const sources = {
   ATTENDENCE: require('../values/image/attendance.png'),
   EXAM: require('../values/image/exam.png'),
   CALENDAR: require('../values/image/calendar.png'),
+  TODAY: require('../values/image/today.png'),
   FEES: require('../values/image/fees.png'),
   PROGRESS: require('../values/image/progress.png'),
   VEHICLE: require('../values/image/vehicle.png'),

@@ -44,3 +44,5 @@ export { useModalFocus } from '@/ui/modalFocus';
 export type { ModalFocusOptions } from '@/ui/modalFocus';
 export { BoxedField } from '@/ui/BoxedField';
 export type { BoxedFieldProps } from '@/ui/BoxedField';
+export { CountBadge, badgeText, withNewCount } from '@/ui/CountBadge';
+export type { CountBadgeProps } from '@/ui/CountBadge';

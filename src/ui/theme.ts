@@ -1,4 +1,6 @@
-import { Dimensions, PixelRatio } from 'react-native';
+import { PixelRatio } from 'react-native';
+
+import { currentColumn } from '@/ui/column';
 
 export const PRIMARY_COLOR = '#29509e';
 export const PRIMARY_HIGHLIGHT = '#f9ea62';
@@ -31,6 +33,9 @@ export const DASHBOARDCOLORS: readonly string[] = [
   '#ea61f5',
 ];
 
+// The "Today" tile, which stands before the numbered ones.
+export const TODAY_TILE_COLOR = '#29509e';
+
 export const WHITE = '#fff';
 export const BLACK = '#000';
 export const GREY = 'grey';
@@ -42,6 +47,9 @@ export const PLACEHOLDER_TEXT = '#666666';
 export const DIMMED_TEXT = '#737373';
 export const BORDER_GREY = '#ddd';
 export const NOTICE_TITLE_RED = 'red';
+// A value the app refused (a mark above its full marks): a red that reads on white and the
+// sheet's row colours.
+export const REFUSED_RED = '#c62828';
 export const TRANSPARENT = 'transparent';
 export const SHADOW = '#000';
 
@@ -56,12 +64,16 @@ export const SNACKBAR_ACCENT = 'orange';
 export const APPROVED_GREEN = '#2e7d32';
 export const WAITING_ORANGE = '#ef6c00';
 
-// Sizes given as a share of the window, rounded to whole device pixels so borders stay crisp.
-// Read when called: styles built at module load use the size the app started with.
+// Around the app's column on a window wider than a phone.
+export const PAGE_AROUND_COLUMN = '#e4e4e4';
+
+// Sizes given as a share of the screen (the app's column in a wide browser window), rounded to
+// whole device pixels so borders stay crisp. Read when called: styles built at module load use
+// the size the app started with.
 export function wp(percent: number): number {
-  return PixelRatio.roundToNearestPixel((Dimensions.get('window').width * percent) / 100);
+  return PixelRatio.roundToNearestPixel((currentColumn().width * percent) / 100);
 }
 
 export function hp(percent: number): number {
-  return PixelRatio.roundToNearestPixel((Dimensions.get('window').height * percent) / 100);
+  return PixelRatio.roundToNearestPixel((currentColumn().height * percent) / 100);
 }

@@ -6,8 +6,10 @@ import { DrawerActions } from '@react-navigation/native';
 import type { NavigationHelpers } from '@react-navigation/native';
 
 import { drawerScreens } from '@/app/navigation/screens';
+import { usePushArrivals } from '@/app/pushArrivals';
 import type { DrawerParamList } from '@/base/navigation/types';
 import SideDrawer from '@/screens/dashboard/SideDrawer';
+import { currentColumn } from '@/ui/column';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -34,9 +36,10 @@ function EdgeSwipe({ navigation, children }: EdgeSwipeProps) {
     () =>
       PanResponder.create({
         // x0 is only filled in once the responder is granted; until then the start is where the
-        // pointer is now, less the distance it has travelled.
+        // pointer is now, less the distance it has travelled. Both are page positions, and the
+        // app's column may stand away from the page's left edge.
         onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          gesture.moveX - gesture.dx <= SWIPE_EDGE_WIDTH &&
+          gesture.moveX - gesture.dx - currentColumn().left <= SWIPE_EDGE_WIDTH &&
           gesture.dx >= SWIPE_MIN_DISTANCE &&
           gesture.dx > Math.abs(gesture.dy),
         onPanResponderGrant: () => {
@@ -57,6 +60,7 @@ function EdgeSwipe({ navigation, children }: EdgeSwipeProps) {
 }
 
 export default function DrawerNavigation() {
+  usePushArrivals();
   return (
     <Drawer.Navigator
       initialRouteName="Dashboard"

@@ -24,6 +24,7 @@ import ProgressReportScreen from '@/screens/services/ProgressReportScreen';
 import RemainingDuesScreen from '@/screens/services/RemainingDuesScreen';
 import VehicleTrackScreen from '@/screens/services/VehicleTrackScreen';
 import YouTubeVideosScreen from '@/screens/services/YouTubeVideosScreen';
+import TodayScreen from '@/screens/today/TodayScreen';
 
 import type { CalendarRouteName } from './calendarRoutes';
 
@@ -57,4 +58,5 @@ export const laterScreens = {
   StudyMaterialsScreen: StudyMaterialsScreen,
   AssignmentsScreen: AssignmentsScreen,
   AssignmentSubmissionScreen: AssignmentSubmissionScreen,
+  Today: TodayScreen,
 } satisfies Record<Exclude<DrawerRouteName, CalendarRouteName>, ComponentType<never>>;

@@ -28,6 +28,7 @@ export const DRAWER_ROUTES = [
   'StudyMaterialsScreen',
   'AssignmentsScreen',
   'AssignmentSubmissionScreen',
+  'Today',
 ] as const;
 
 export type StackRouteName = (typeof STACK_ROUTES)[number];

@@ -5,4 +5,4 @@ import { createPushDouble } from '@/platform/push.testDouble';
 const push = createPushDouble();
 
 export default push;
-export const { init, on, requestIds, setReceivedSource } = push;
+export const { init, on, requestIds, resume, setReceivedSource } = push;

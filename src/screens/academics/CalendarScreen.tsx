@@ -14,7 +14,7 @@ import { agendaSections, markedDates } from './calendarView';
 import { CalendarStrip } from './CalendarStrip';
 import { CALENDAR_THEME } from './calendarTheme';
 import { EventRow } from './EventRow';
-import { TodayButton } from './TodayButton';
+import { TODAY_BUTTON_ROOM, TodayButton } from './TodayButton';
 
 // Section titles are the date keys and are shown as they stand.
 const asTitle = (title: string) => title;
@@ -37,6 +37,9 @@ export default function CalendarScreen() {
       <CalendarProvider date={today} theme={CALENDAR_THEME} style={styles.provider}>
         <CalendarStrip marks={marks} />
         <AgendaList
+          // The list goes to the chosen day when it is first drawn, and not when its sections
+          // change; events that arrive after the screen opened draw it anew, so it goes there too.
+          key={sections.length > 0 ? 'events' : 'no-events'}
           sections={sections}
           renderItem={renderEvent}
           keyExtractor={(_item, index) => String(index)}
@@ -47,6 +50,7 @@ export default function CalendarScreen() {
           // to a section that is not there, which throws.
           scrollToNextEvent={sections.length > 0}
           sectionStyle={styles.section}
+          contentContainerStyle={styles.agendaEnd}
           // The keyboard stops at the list, so its arrow keys can scroll it.
           focusable
           accessibilityLabel="Events"
@@ -60,5 +64,6 @@ export default function CalendarScreen() {
 
 const styles = StyleSheet.create({
   provider: { flex: 1 },
+  agendaEnd: { paddingBottom: TODAY_BUTTON_ROOM },
   section: { backgroundColor: LIST_ODD, color: DARK_GREY, fontSize: wp(3.6), paddingVertical: wp(2), paddingHorizontal: wp(3) },
 });

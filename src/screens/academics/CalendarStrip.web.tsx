@@ -60,6 +60,31 @@ function MonthHeader({ month, addMonth, theme, testID }: CalendarHeaderProps) {
   );
 }
 
+type MonthProps = { date: string; marks: CalendarStripProps['marks']; onChoose: (day: string) => void; testID: string };
+
+const monthOf = (day: string) => day.slice(0, 7);
+
+// The opened month, from the chosen day's month on. Its grid also shows the ends of the months
+// around it; a tap on one of those days is not taken, so the month never switches under the user.
+function OpenMonth({ date, marks, onChoose, testID }: MonthProps) {
+  const [shownMonth, setShownMonth] = useState(() => monthOf(date));
+  return (
+    <Calendar
+      current={date}
+      firstDay={1}
+      markedDates={{ ...marks, [date]: { ...marks[date], selected: true } }}
+      disableMonthChange
+      onMonthChange={(month: DateData) => setShownMonth(monthOf(month.dateString))}
+      onDayPress={(day: DateData) => {
+        if (monthOf(day.dateString) === shownMonth) onChoose(day.dateString);
+      }}
+      customHeader={MonthHeader}
+      theme={CALENDAR_THEME}
+      testID={testID}
+    />
+  );
+}
+
 // The library's expandable calendar does not work in the browser (it takes any browser for a
 // screen reader and falls back to a fixed month, and its pull sets native props the web views do
 // not have), so the browser gets this one: the week of the chosen day, Monday first, with the
@@ -87,17 +112,7 @@ export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStri
   return (
     <View style={styles.strip} testID={testID} {...pull.panHandlers}>
       {isOpen ? (
-        <Calendar
-          current={date}
-          key={date}
-          firstDay={1}
-          markedDates={{ ...marks, [date]: { ...marks[date], selected: true } }}
-          disableMonthChange
-          onDayPress={(day: DateData) => chooseDay(day.dateString)}
-          customHeader={MonthHeader}
-          theme={CALENDAR_THEME}
-          testID={`${testID}-month`}
-        />
+        <OpenMonth key={date} date={date} marks={marks} onChoose={chooseDay} testID={`${testID}-month`} />
       ) : (
         <>
           <View style={styles.header}>

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
 
 // The style every row of a sheet carries. In the browser a row is drawn and laid out on its own
@@ -15,16 +15,24 @@ export type ClassSheetProps<T> = {
   footer: ReactElement | null;
   // Screens of rows kept drawn around the visible one.
   windowSize: number;
+  // While set, the sheet shows its end, the save buttons with the room below them, above the
+  // screen's message bar (which would otherwise lie over a button scrolled just into view).
+  isEndShown?: boolean;
   testID: string;
 };
 
 // One row per student of a class, with the pickers above and the save buttons below. A class can
 // have a few hundred students: the rows are drawn a screenful at a time and only a few screens of
 // them are kept, since every row kept makes each tap's redraw dearer.
-export function ClassSheet<T>({ rows, rowKey, renderRow, header, footer, windowSize, testID }: ClassSheetProps<T>) {
+export function ClassSheet<T>({ rows, rowKey, renderRow, header, footer, windowSize, isEndShown = false, testID }: ClassSheetProps<T>) {
+  const list = useRef<FlatList<T>>(null);
+  useEffect(() => {
+    if (isEndShown) list.current?.scrollToEnd({ animated: true });
+  }, [isEndShown]);
   return (
     <KeyboardAvoidingView style={styles.body} behavior="padding">
       <FlatList
+        ref={list}
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}

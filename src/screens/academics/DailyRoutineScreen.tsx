@@ -3,18 +3,18 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { DAILY_ROUTINE } from '@/api/endpoints';
-import { postJson } from '@/api/http';
-import { asList, displayText, refusalText, type ServerRecord } from '@/api/read';
+import { displayText, type ServerRecord } from '@/api/read';
+import type { DrawerParamList } from '@/base/navigation/types';
 import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator, PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
-import { useServerData, type Reading } from '@/screens/common/useServerData';
+import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
+import { useServerData } from '@/screens/common/useServerData';
 import {
-  dailyRoutineOutcome,
+  dailyRoutineRequest,
   dailyRoutineRows,
   isWeekday,
   todayText,
@@ -25,11 +25,6 @@ import {
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
 import { focusRule, isNoneId, ownEntry, viewerOf } from '@/screens/common/viewer';
-
-// The answer is a bare list; a reply of any other shape brought no routine.
-function readRoutine(body: unknown): Reading<DailyRoutineOutcome> {
-  return asList(body) !== undefined ? { data: dailyRoutineOutcome(body) } : { failure: refusalText(body) };
-}
 
 // The placeholder child has "0" for its student id and its section code.
 function isPlaceholderChild(entry: ServerRecord): boolean {
@@ -65,13 +60,7 @@ export default function DailyRoutineScreen() {
 
   const fetchRoutine = useCallback(
     (entry: ServerRecord, forDay: Weekday) => {
-      const body = {
-        session_id: entry.current_session_id,
-        class_id: entry.current_class_id,
-        section_id: entry.current_section_id,
-        day: forDay,
-      };
-      load({ send: () => postJson(DAILY_ROUTINE, body), read: readRoutine });
+      load(dailyRoutineRequest(entry, forDay));
     },
     [load],
   );
@@ -81,9 +70,10 @@ export default function DailyRoutineScreen() {
       setChildIndex(index);
       chosen.current.child = entry;
       if (isPlaceholderChild(entry)) {
-        // Nothing is asked for the placeholder, and a routine still on its way (or one to try
-        // again) is for another child.
+        // Nothing is asked for the placeholder, and a routine still on its way, on screen or to
+        // try again is another child's.
         reset();
+        setRoutine(undefined);
         return;
       }
       fetchRoutine(entry, chosen.current.day);
@@ -91,14 +81,27 @@ export default function DailyRoutineScreen() {
     [fetchRoutine, reset],
   );
 
+  const takeHanded = useHandedParams<NonNullable<DrawerParamList['DailyRoutine']>>();
+
   useFocusEffect(
     useCallback(() => {
+      // Opened for a day and a child already chosen elsewhere: the screen shows them as if picked.
+      const handed = takeHanded();
+      if (handed !== undefined && isWeekday(handed.day)) {
+        setDay(handed.day);
+        chosen.current.day = handed.day;
+      }
+      const handedChild = rule.chooser === 'child' ? childIndexOf(children, handed?.studentId) : undefined;
+      if (handedChild !== undefined) {
+        chooseChild(children[handedChild], handedChild);
+        return;
+      }
       if (rule.onFocus === 'only-child' && children[0] !== undefined) chooseChild(children[0], 0);
       if (rule.onFocus === 'own-entry') {
         const own = ownEntry(session);
         if (own !== undefined) fetchRoutine(own, chosen.current.day);
       }
-    }, [rule.onFocus, children, session, chooseChild, fetchRoutine]),
+    }, [takeHanded, rule.chooser, rule.onFocus, children, session, chooseChild, fetchRoutine]),
   );
 
   const chooseDay = (value: unknown) => {

@@ -13,7 +13,7 @@ import {
   onMarksChanged,
   onPracticalMarksChanged,
 } from '@/state/actions';
-import { keptSheet, marksRows, practicalFullMarks } from '@/state/examMarks';
+import { keptSheet, marksRows, practicalFullMarks, rowProblem } from '@/state/examMarks';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
@@ -21,6 +21,7 @@ import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { ClassSheet } from './ClassSheet';
 import { EntryPicker } from '@/screens/common/EntryPicker';
+import { OutboxNotes, useRetryOutboxOnFocus } from '@/screens/common/outbox';
 import { MarksRow } from './MarksRow';
 
 function idOf(value: unknown): Id {
@@ -64,6 +65,15 @@ function PickerBlock({ heading, entries, labelField, chosen, onChoose, testID }:
   );
 }
 
+// The sheet's name where its save waits for the connection: "Marks: First Term, VII-A, Maths".
+function sheetLabel(...chosen: (ServerRecord | null)[]): string {
+  const [exam, cls, subject, subSubject] = chosen;
+  const names = [exam?.exam_name, cls?.class_name, subject?.subject_name, subSubject?.sub_subject].map(displayText);
+  return `Marks: ${names.filter((name) => name !== '').join(', ')}`;
+}
+
+const NO_ROWS: ReadonlySet<number> = new Set();
+
 export default function ExamMarksScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -103,49 +113,69 @@ export default function ExamMarksScreen() {
       dispatch(getRelatedSubjects(teacherId));
     }, [dispatch, store, teacherId]),
   );
+  useRetryOutboxOnFocus();
 
+  // The rows the last SAVE refused, marked until they are edited or another choice brings
+  // another sheet.
+  const [refusedRows, setRefusedRows] = useState<ReadonlySet<number>>(NO_ROWS);
   const chooseExam = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setExam(entry);
     dispatch(fillClass(entry.exam_id, allData));
   };
 
   const chooseClass = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setCls(entry);
     dispatch(fillSubjects(allData, exam?.exam_id, entry.class_id, entry.section_id));
   };
 
   const chooseSubject = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setSubject(entry);
     setSubSubject(null);
     dispatch(getSubSubjects(idOf(exam?.exam_id), idOf(cls?.class_id), idOf(cls?.section_id), idOf(entry.subject_id)));
   };
 
   const chooseSubSubject = (entry: ServerRecord) => {
+    setRefusedRows(NO_ROWS);
     setSubSubject(entry);
     dispatch(
       getListWithSubSubject(idOf(exam?.exam_id), idOf(cls?.class_id), idOf(cls?.section_id), idOf(subject?.subject_id), idOf(entry.sub_subject_id)),
     );
   };
 
+  const forgetRefused = useCallback((index: number) => {
+    setRefusedRows((held) => {
+      if (!held.has(index)) return held;
+      const next = new Set(held);
+      next.delete(index);
+      return next;
+    });
+  }, []);
+
   const changeMarks = useCallback(
     (index: number, typed: string) => {
       const sheet = heldSheet.current;
+      forgetRefused(index);
       if (sheet !== '') dispatch(onMarksChanged(index, typed, sheet));
     },
-    [dispatch],
+    [dispatch, forgetRefused],
   );
 
   const changePracticalMarks = useCallback(
     (index: number, typed: string) => {
       const sheet = heldSheet.current;
+      forgetRefused(index);
       if (sheet !== '') dispatch(onPracticalMarksChanged(index, typed, sheet));
     },
-    [dispatch],
+    [dispatch, forgetRefused],
   );
 
   const save = () => {
     const [firstClass] = asRecordList(at(session, 'data', 'classes'));
     if (firstClass === undefined) return;
+    setRefusedRows(new Set(marksRows(marksList).flatMap((row, index) => (rowProblem(row, marksList) === undefined ? [] : [index]))));
     dispatch(
       onMarkSaved(
         firstClass.session_id,
@@ -155,6 +185,7 @@ export default function ExamMarksScreen() {
         subject === null ? undefined : idOf(subject.subject_id),
         subSubject === null ? '0' : idOf(subSubject.sub_subject_id),
         marksList,
+        sheetLabel(exam, cls, subject, subSubject),
       ),
     );
   };
@@ -172,11 +203,12 @@ export default function ExamMarksScreen() {
         marks={displayText(item.marks)}
         practicalMarks={displayText(item.practical_marks)}
         hasPractical={hasPractical}
+        isRefused={refusedRows.has(index)}
         onMarks={changeMarks}
         onPracticalMarks={changePracticalMarks}
       />
     ),
-    [hasPractical, changeMarks, changePracticalMarks],
+    [hasPractical, refusedRows, changeMarks, changePracticalMarks],
   );
 
   const header = (
@@ -202,6 +234,7 @@ export default function ExamMarksScreen() {
 
   const footer = (
     <View style={styles.footer}>
+      <OutboxNotes kind="marks" style={styles.notes} />
       {loading ? (
         <DotsIndicator count={6} color={PRIMARY_COLOR} testID="marks-loading" />
       ) : (
@@ -221,6 +254,7 @@ export default function ExamMarksScreen() {
         header={header}
         footer={footer}
         windowSize={5}
+        isEndShown={snackBarVisibilityExam}
         testID="marks-sheet"
       />
       <ScreenMessage visible={snackBarVisibilityExam} message={error} testID="marks-message" />
@@ -233,5 +267,7 @@ const styles = StyleSheet.create({
   roll: { width: wp(12), color: WHITE, fontWeight: '600' },
   name: { flex: 1, color: WHITE, fontWeight: '600' },
   marks: { width: wp(32), color: WHITE, fontWeight: '600' },
+  // The footer's own padding holds the notes in line with the button.
+  notes: { paddingHorizontal: 0, paddingTop: 0, marginBottom: wp(2) },
   footer: { padding: wp(4), paddingBottom: hp(10), alignItems: 'stretch', minHeight: 60, justifyContent: 'center' },
 });

@@ -2,17 +2,17 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { buildUrl, EXAM_LIST, EXAM_ROUTINE } from '@/api/endpoints';
-import { getJson } from '@/api/http';
-import { asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
+import { asRecordList, at, displayText, type ServerRecord } from '@/api/read';
+import type { DrawerParamList } from '@/base/navigation/types';
 import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
-import { useServerData, type Reading } from '@/screens/common/useServerData';
-import { examChoices, NO_EXAM_FOUND } from './exams';
-import { examRoutineOutcome, examRoutineRows, type ExamRoutineOutcome } from './routines';
+import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
+import { useServerData } from '@/screens/common/useServerData';
+import { examListRequest, examRoutineRequest, NO_EXAM_FOUND, type ClassIds } from './exams';
+import { examRoutineRows, type ExamRoutineOutcome } from './routines';
 import { StripedTable } from './StripedTable';
 import { useScreenMessage } from '../useScreenMessage';
 import { focusRule, isNoneId, ownEntry, viewerOf, type Viewer } from '@/screens/common/viewer';
@@ -27,20 +27,6 @@ export const CLASS_PLACEHOLDER: ServerRecord = {
 
 export function teacherClassChoices(session: unknown): ServerRecord[] {
   return [CLASS_PLACEHOLDER, ...asRecordList(at(session, 'data', 'classes'))];
-}
-
-type ClassIds = { classId: unknown; sectionId: unknown; sessionId: unknown };
-
-// A successful exam list: the exams to offer, or none when it lists nothing. Any other reply is a
-// failure, which the screen reports as it reports an empty list.
-function readExams(body: unknown): Reading<ServerRecord[] | undefined> {
-  if (at(body, 'status') === 'success' && asList(at(body, 'data')) !== undefined) return { data: examChoices(body) };
-  return { failure: refusalText(body) };
-}
-
-function readRoutine(body: unknown): Reading<NonNullable<ExamRoutineOutcome>> {
-  const outcome = examRoutineOutcome(body);
-  return outcome !== undefined ? { data: outcome } : { failure: refusalText(body) };
 }
 
 // A teacher's class entry names its ids one way, a student entry another.
@@ -61,17 +47,29 @@ export default function ExamRoutineScreen() {
   const [examIndex, setExamIndex] = useState(0);
   const [routine, setRoutine] = useState<ServerRecord[] | undefined>(undefined);
   const { text: message, isVisible: isShown, show } = useScreenMessage();
+  // An exam handed over with the navigation, chosen once the exam list that holds it is there.
+  const handedExam = useRef<unknown>(undefined);
   // A new exam list replaces the one held only when it lists exams.
   const examList = useServerData<ServerRecord[] | undefined>({
     onData: (choices) => {
+      const wanted = handedExam.current;
+      handedExam.current = undefined;
       if (choices === undefined) {
         show(NO_EXAM_FOUND);
         return;
       }
       setExams(choices);
+      const index = wanted === undefined ? -1 : choices.findIndex((exam, place) => place > 0 && String(exam.id) === String(wanted));
+      if (index > 0) {
+        chooseExam(choices[index], index);
+        return;
+      }
       setExamIndex(0);
     },
-    onFailure: () => show(NO_EXAM_FOUND),
+    onFailure: () => {
+      handedExam.current = undefined;
+      show(NO_EXAM_FOUND);
+    },
   });
   // A failed routine keeps the routine shown.
   const routineRequest = useServerData<NonNullable<ExamRoutineOutcome>>({
@@ -93,7 +91,7 @@ export default function ExamRoutineScreen() {
       // A routine shown, or still on its way, belongs to the choice being replaced.
       setRoutine(undefined);
       resetRoutineRequest();
-      loadExamList({ send: () => getJson(buildUrl(EXAM_LIST, [], [['_cur_ses_id', displayText(sessionId)]])), read: readExams });
+      loadExamList(examListRequest(sessionId));
     },
     [loadExamList, resetRoutineRequest],
   );
@@ -103,12 +101,7 @@ export default function ExamRoutineScreen() {
       routineRequest.drop();
       return;
     }
-    const url = buildUrl(
-      EXAM_ROUTINE,
-      [displayText(ids.classId), displayText(ids.sectionId), displayText(examId)],
-      [['_cur_ses_id', displayText(ids.sessionId)]],
-    );
-    routineRequest.load({ send: () => getJson(url), read: readRoutine });
+    routineRequest.load(examRoutineRequest(ids, examId));
   };
 
   const chooseEntry = useCallback(
@@ -120,9 +113,17 @@ export default function ExamRoutineScreen() {
     [fetchExams, viewer],
   );
 
+  const takeHanded = useHandedParams<NonNullable<DrawerParamList['ExamRoutine']>>();
+
   useFocusEffect(
     useCallback(() => {
-      if (rule.onFocus === 'own-entry') {
+      // Opened for a child and an exam already chosen elsewhere: the screen shows them as if picked.
+      const handed = takeHanded();
+      handedExam.current = handed?.examId;
+      const handedChild = rule.chooser === 'child' ? childIndexOf(children, handed?.studentId) : undefined;
+      if (handedChild !== undefined) {
+        chooseEntry(children[handedChild], handedChild);
+      } else if (rule.onFocus === 'own-entry') {
         const own = ownEntry(session);
         chosenEntry.current = own;
         if (own !== undefined) fetchExams(own.current_session_id);
@@ -131,7 +132,7 @@ export default function ExamRoutineScreen() {
       } else if (rule.onFocus === 'class-list') {
         setClasses(teacherClassChoices(session));
       }
-    }, [rule.onFocus, session, children, fetchExams, chooseEntry]),
+    }, [takeHanded, rule.chooser, rule.onFocus, session, children, fetchExams, chooseEntry]),
   );
 
   const chooseExam = (exam: ServerRecord, index: number) => {

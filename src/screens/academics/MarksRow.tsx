@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BoxedField } from '@/ui';
 
-import { DARK_GREY, LIST_EVEN, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, WHITE, wp } from '@/ui/theme';
+import { DARK_GREY, LIST_EVEN, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, REFUSED_RED, WHITE, wp } from '@/ui/theme';
 
 import { SHEET_ROW_STYLE } from './ClassSheet';
 
@@ -14,6 +14,8 @@ export type MarksRowProps = {
   marks: string;
   practicalMarks: string;
   hasPractical: boolean;
+  // The last SAVE refused this row's marks.
+  isRefused?: boolean;
   onMarks: (index: number, typed: string) => void;
   onPracticalMarks: (index: number, typed: string) => void;
 };
@@ -26,9 +28,13 @@ export const MarksRow = memo(function MarksRow({
   marks,
   practicalMarks,
   hasPractical,
+  isRefused = false,
   onMarks,
   onPracticalMarks,
 }: MarksRowProps) {
+  const boxStyle = isRefused ? [styles.box, styles.refusedFrame] : styles.box;
+  const textStyle = isRefused ? [styles.input, styles.refusedText] : styles.input;
+  const frame = isRefused ? REFUSED_FRAME : 0;
   return (
     <View style={[styles.row, SHEET_ROW_STYLE, { backgroundColor: index % 2 === 0 ? LIST_EVEN : LIST_ODD }]} testID={`marks-row-${index + 1}`}>
       <View style={styles.line}>
@@ -36,12 +42,12 @@ export const MarksRow = memo(function MarksRow({
         <Text style={styles.name}>{name}</Text>
         <View style={styles.inputs}>
           <BoxedField
-            boxStyle={styles.box}
-            textStyle={styles.input}
+            boxStyle={boxStyle}
+            textStyle={textStyle}
             // Over the row's padding above and below; with a practical field below, the two share
             // the gap between them.
-            reachTop={ROW_PADDING}
-            reachBottom={hasPractical ? 3 : ROW_PADDING}
+            reachTop={ROW_PADDING + frame}
+            reachBottom={(hasPractical ? 3 : ROW_PADDING) + frame}
             placeholder="Marks"
             accessibilityLabel={`Marks for ${name}`}
             placeholderTextColor={PLACEHOLDER_TEXT}
@@ -54,10 +60,10 @@ export const MarksRow = memo(function MarksRow({
           />
           {hasPractical ? (
             <BoxedField
-              boxStyle={[styles.box, styles.practical]}
-              textStyle={styles.input}
-              reachTop={3}
-              reachBottom={ROW_PADDING}
+              boxStyle={[boxStyle, styles.practical]}
+              textStyle={textStyle}
+              reachTop={3 + frame}
+              reachBottom={ROW_PADDING + frame}
               placeholder="Practical Marks"
               accessibilityLabel={`Practical marks for ${name}`}
               placeholderTextColor={PLACEHOLDER_TEXT}
@@ -72,6 +78,11 @@ export const MarksRow = memo(function MarksRow({
         </View>
       </View>
       {hasPractical ? <Text style={styles.note}>Note: Bottom TextBox is for Practical Marks</Text> : null}
+      {isRefused ? (
+        <Text style={styles.refusedNote} testID={`marks-row-${index + 1}-refused`}>
+          Check this student&apos;s marks
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -79,6 +90,7 @@ export const MarksRow = memo(function MarksRow({
 // A field is 26 high and takes its row's padding as its reach, so rows stand at least 45 apart
 // (a little more than the 2% of the width they would have otherwise).
 const ROW_PADDING = Math.max(wp(2), 9.5);
+const REFUSED_FRAME = 2;
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: wp(3), paddingVertical: ROW_PADDING },
@@ -94,5 +106,10 @@ const styles = StyleSheet.create({
     color: DARK_GREY,
   },
   practical: { marginTop: 6 },
+  // A refused mark is framed in red; the frame takes no room of its own: the text's padding and
+  // the field's reach past the box give it back.
+  refusedFrame: { borderWidth: REFUSED_FRAME, borderColor: REFUSED_RED },
+  refusedText: { paddingHorizontal: 8 - REFUSED_FRAME, paddingVertical: 5 - REFUSED_FRAME },
+  refusedNote: { marginTop: 4, color: REFUSED_RED, fontSize: wp(3) },
   note: { marginTop: 4, color: MUTED_TEXT, fontSize: wp(2.8) },
 });

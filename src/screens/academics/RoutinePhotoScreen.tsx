@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { ROUTINE_PHOTO_URL } from '@/api/endpoints';
@@ -7,6 +7,8 @@ import { getJson } from '@/api/http';
 import { refusalText } from '@/api/read';
 import { ZoomableImage } from '@/platform/ZoomableImage';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { useColumn } from '@/ui/column';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { useScreenMessage } from '../useScreenMessage';
@@ -19,7 +21,7 @@ function readPhoto(body: unknown): Reading<string> {
 
 export default function RoutinePhotoScreen() {
   const navigation = useNavigation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const failureMessage = useScreenMessage();
   // A failed request keeps the photo shown, but the indicator stops all the same.
   const photo = useServerData<string>({ onFailure: failureMessage.show });
@@ -35,7 +37,7 @@ export default function RoutinePhotoScreen() {
     <ScreenFrame headerText="Daily Routine" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={photo.isLoading} onRefresh={loadPhoto} />}
+        refreshControl={<PullRefresh refreshing={photo.isLoading} onRefresh={loadPhoto} />}
         testID="routine-photo"
       >
         {photo.failure !== '' ? <RetryPanel text={photo.failure} onRetry={photo.retry} testID="retry-routine-photo" /> : null}

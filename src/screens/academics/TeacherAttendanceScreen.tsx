@@ -21,6 +21,7 @@ import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 import { AttendanceRow } from './AttendanceRow';
 import { ClassSheet } from './ClassSheet';
 import { EntryPicker } from '@/screens/common/EntryPicker';
+import { OutboxNotes, useRetryOutboxOnFocus } from '@/screens/common/outbox';
 import { rosterKeys } from './roster';
 
 function rowKey(key: string): string {
@@ -71,6 +72,7 @@ export default function TeacherAttendanceScreen() {
       setChosen(kept === undefined ? null : { class_id: kept.class_id, section_code: kept.section_code });
     }, [dispatch, store, teacherId]),
   );
+  useRetryOutboxOnFocus();
 
   const entries = useMemo(() => (classList === '' ? [] : asRecordList(classList.data)), [classList]);
   const isClassBlockShown = classList !== '' && displayText(classList.status) !== '' && entries.length > 0;
@@ -109,7 +111,10 @@ export default function TeacherAttendanceScreen() {
     (type: SaveType) => {
       const record = store.getState().attendence.attendenceDatas;
       if (chosen === null || displayText(chosen.class_id) === '0' || record === '') return;
-      dispatch(postAttendenceValue(displayText(chosen.class_id), displayText(chosen.section_code), type, at(record, 'data', 'date_ad'), record));
+      const label = `Attendance of ${classLabel(chosen)}${type === 'p' ? ' (Save Notify)' : ''}`;
+      dispatch(
+        postAttendenceValue(displayText(chosen.class_id), displayText(chosen.section_code), type, at(record, 'data', 'date_ad'), record, label),
+      );
     },
     [chosen, dispatch, store],
   );
@@ -148,20 +153,25 @@ export default function TeacherAttendanceScreen() {
     [isClassBlockShown, entries, chosen, date, isLoading, hasRows, chooseClass],
   );
 
+  // Saves waiting for the connection say so above the buttons.
   const footer = useMemo(
-    () =>
-      hasRows && !isLoading ? (
-        <View style={styles.buttons}>
-          <Button onPress={() => save('s')} backgroundColor={PRIMARY_COLOR} testID="attendance-save">
-            Save
-          </Button>
-          {/* Only space: a press there belongs to the buttons' reach above and below it. */}
-          <View pointerEvents="none" style={styles.gap} />
-          <Button onPress={() => save('p')} backgroundColor={PRIMARY_COLOR} testID="attendance-save-notify">
-            Save Notify
-          </Button>
-        </View>
-      ) : null,
+    () => (
+      <View>
+        <OutboxNotes kind="attendance" />
+        {hasRows && !isLoading ? (
+          <View style={styles.buttons}>
+            <Button onPress={() => save('s')} backgroundColor={PRIMARY_COLOR} testID="attendance-save">
+              Save
+            </Button>
+            {/* Only space: a press there belongs to the buttons' reach above and below it. */}
+            <View pointerEvents="none" style={styles.gap} />
+            <Button onPress={() => save('p')} backgroundColor={PRIMARY_COLOR} testID="attendance-save-notify">
+              Save Notify
+            </Button>
+          </View>
+        ) : null}
+      </View>
+    ),
     [hasRows, isLoading, save],
   );
 

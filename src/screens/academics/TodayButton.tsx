@@ -8,6 +8,11 @@ import { PRIMARY_COLOR, SHADOW, WHITE } from '@/ui/theme';
 
 export const TODAY_DIMMED_OPACITY = 0.6;
 
+const BOTTOM = 20;
+const HEIGHT = 32;
+// The space a list under the button leaves at its end, so its last row can scroll clear of it.
+export const TODAY_BUTTON_ROOM = BOTTOM + HEIGHT + 12;
+
 export type TodayButtonProps = { today: string; testID?: string };
 
 // Jumps the calendar and the agenda back to today; while today is the chosen day it stays in
@@ -34,8 +39,8 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     left: 20,
-    bottom: 20,
-    height: 32,
+    bottom: BOTTOM,
+    height: HEIGHT,
     paddingHorizontal: 16,
     borderRadius: 16,
     justifyContent: 'center',

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SectionList, StyleSheet } from 'react-native';
+import { CalendarProvider } from 'react-native-calendars';
 
 import {
   DAILY_ROUTINE,
@@ -21,6 +23,7 @@ import { answerDashboardFocus } from '../../../test/fixtures/replies';
 import { openAs, screenRequests, viewerStores, type ViewerName } from '../../../test/fixtures/viewers';
 import { renderApp } from '../../../test/renderApp';
 import { attendanceAddress } from './attendanceAddress';
+import { CalendarStrip as BrowserCalendarStrip } from './CalendarStrip.web';
 import { agendaSections, eventRowContent, markedDates } from './calendarView';
 import { examChoices } from './exams';
 import { examPaperDateTime, todayText } from './routines';
@@ -178,6 +181,49 @@ describe('calendar marks and rows', () => {
     expect(screen.queryByText('Late Quiz')).not.toBeOnTheScreen();
   });
 
+  test('events that arrive while the calendar is open put the agenda on the chosen day, with room under the last row', async () => {
+    const scrolls = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => {});
+    server.answerJson({ status: 'success', data: [] }, { url: NOTICE_URL });
+    const calendar = server.hold({ url: GET_CALENDER_EVENTS });
+    await renderApp({ preloadedState: viewerStores.student, isPastLaunch: true });
+    await act(() => NavigationService.navigate('ExpandableCalendarScreen', {}));
+    await act(() => jest.advanceTimersByTime(1000));
+
+    const days = ['2026-04-19', '2026-12-04', '2026-12-23', '2027-01-01'];
+    await act(() => calendar.answerJson({ data: days.map((day) => ({ ...event, from_ad: `${day}*10:00` })) }));
+    await act(() => jest.advanceTimersByTime(CALENDAR_DELAY_MS + 1000));
+
+    // Today, the day chosen when the screen opened, is the third section.
+    expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ sectionIndex: 2 }));
+    const button = StyleSheet.flatten(screen.getByTestId('calendar-today').props.style);
+    const list = StyleSheet.flatten(screen.getByTestId('calendar-agenda').props.contentContainerStyle);
+    expect(list.paddingBottom).toBeGreaterThanOrEqual(button.bottom + button.height);
+    scrolls.mockRestore();
+  });
+
+  test('in the browser’s month, a day of the neighbouring month is not taken, a day of the month shown is', async () => {
+    const strip = 'calendar-strip';
+    await render(
+      <CalendarProvider date="2026-12-23">
+        <BrowserCalendarStrip marks={{}} />
+      </CalendarProvider>,
+    );
+    await fireEvent.press(screen.getByTestId(`${strip}-knob`));
+    await fireEvent.press(screen.getByTestId(`${strip}-month.day_2026-11-30`));
+    expect(screen.getByTestId(`${strip}-month.header`)).toHaveTextContent(/^December 2026/);
+
+    // After the arrow to January, the last days of December are the neighbouring month's.
+    // The library keeps its arrows out of the accessibility tree.
+    await fireEvent.press(screen.getByTestId(`${strip}-month.header.rightArrow`, { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId(`${strip}-month.day_2026-12-28`));
+    expect(screen.getByTestId(`${strip}-month.header`)).toHaveTextContent(/^January 2027/);
+
+    await fireEvent.press(screen.getByTestId(`${strip}-month.day_2027-01-04`));
+    expect(screen.queryByTestId(`${strip}-month`)).not.toBeOnTheScreen();
+    expect(screen.getByText('January 2027')).toBeOnTheScreen();
+    expect(screen.getByTestId(`${strip}-day-2027-01-04`)).toBeOnTheScreen();
+  });
+
   test('with no sections held yet, choosing a day and going back to today show an empty agenda', async () => {
     await openAs(server, 'student', 'ExpandableCalendarScreen');
     await fireEvent.press(screen.getByTestId('calendar-strip.calendarList.item_2026-12.day_2026-12-04'));
@@ -274,6 +320,21 @@ describe('daily routine', () => {
     expect(screenRequests(server)).toHaveLength(1);
     expect(screen.queryByText('Maths')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('daily-routine-loading')).not.toBeOnTheScreen();
+  });
+
+  test('going back to the placeholder takes the child’s table away, also when another day is chosen', async () => {
+    await openAs(server, 'guardian-children', 'DailyRoutine');
+    server.answerJson([period(1, 'Maths')], { url: DAILY_ROUTINE });
+    await fireEvent(screen.getByTestId('daily-routine-child-picker'), 'valueChange', '2');
+    expect(screen.getByText('Maths')).toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId('daily-routine-child-picker'), 'valueChange', '0');
+    expect(screen.queryByTestId('daily-routine-table')).not.toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('daily-routine-day-picker'), 'valueChange', 'monday');
+
+    expect(screenRequests(server)).toEqual([routineBody(7, 50, 500, 'sunday')]);
+    expect(screen.queryByTestId('daily-routine-table')).not.toBeOnTheScreen();
+    expect(screen.queryByText('No Routine found')).not.toBeOnTheScreen();
   });
 });
 

@@ -1,5 +1,7 @@
-import { asList, asRecord, asRecordList, displayText, type ServerRecord } from '@/api/read';
-
+import { DAILY_ROUTINE } from '@/api/endpoints';
+import { postJson } from '@/api/http';
+import { asList, asRecord, asRecordList, displayText, refusalText, type ServerRecord } from '@/api/read';
+import type { Reading, ServerRequest } from '@/screens/common/useServerData';
 
 export const WEEKDAYS = [
   { label: 'Sunday', value: 'sunday' },
@@ -12,6 +14,11 @@ export const WEEKDAYS = [
 ] as const;
 
 export type Weekday = (typeof WEEKDAYS)[number]['value'];
+
+// The weekday of a date on the phone's own calendar.
+export function weekdayOf(date: Date): Weekday {
+  return WEEKDAYS[date.getDay()].value;
+}
 
 export function isWeekday(value: unknown): value is Weekday {
   return WEEKDAYS.some((day) => day.value === value);
@@ -58,11 +65,29 @@ export function dailyRoutineRows(rows: readonly ServerRecord[]): TableRow[] {
 // a failed request or an answer that is not a list), or none and a message for an empty list.
 export type DailyRoutineOutcome = { routine: ServerRecord[] } | { routine: undefined; message: string };
 
+export const NO_DAILY_ROUTINE = 'No Routine found';
+
 export function dailyRoutineOutcome(body: unknown): DailyRoutineOutcome {
   const list = asList(body);
   if (list === undefined) return { routine: [] };
-  if (list.length === 0) return { routine: undefined, message: 'No Routine found' };
+  if (list.length === 0) return { routine: undefined, message: NO_DAILY_ROUTINE };
   return { routine: asRecordList(list) };
+}
+
+// The answer is a bare list; a reply of any other shape brought no routine.
+export function readDailyRoutine(body: unknown): Reading<DailyRoutineOutcome> {
+  return asList(body) !== undefined ? { data: dailyRoutineOutcome(body) } : { failure: refusalText(body) };
+}
+
+// The periods of one day for the class of a student entry, with the entry's ids as it holds them.
+export function dailyRoutineRequest(entry: ServerRecord, day: Weekday): ServerRequest<DailyRoutineOutcome> {
+  const body = {
+    session_id: entry.current_session_id,
+    class_id: entry.current_class_id,
+    section_id: entry.current_section_id,
+    day,
+  };
+  return { send: () => postJson(DAILY_ROUTINE, body), read: readDailyRoutine };
 }
 
 // An exam-routine answer: a successful one is held (with a message when it lists no paper);

@@ -107,6 +107,37 @@ describe('attendance taking', () => {
     expect(view.store.getState().attendence.loading).toBe(false);
   });
 
+  test('a save that cannot reach the server says so as before, waits above the buttons and goes when the screen is opened again', async () => {
+    const classes = { status: 'success', data: [{ class_id: 60, class_code: 'Six', section_code: 'A', section_id: 600 }] };
+    const saveUrl = `${GET_TEACHER_ATTENDENCE_LIST}60/A`;
+    server.answerJson(classes, { url: `${GET_TEACHER_CLASS_LIST}61` });
+    await open('TeacherAttendance');
+    server.answerJson(roster, { url: saveUrl });
+    await fireEvent(screen.getByTestId('attendance-class-picker'), 'valueChange', 1);
+
+    server.fail({ url: saveUrl });
+    await fireEvent.press(screen.getByTestId('attendance-save'));
+    expect(screen.getByText('Network Error')).toBeOnTheScreen();
+    expect(screen.getByTestId('outbox-note-waiting')).toHaveTextContent(
+      /^Attendance of Six-AWaiting for the connection: will be saved when back online\.Cancel$/,
+    );
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('attendance-save')).toBeOnTheScreen();
+
+    answerDashboardFocus(server);
+    await act(() => NavigationService.navigate('Dashboard', {}));
+    server.answerJson(classes, { url: `${GET_TEACHER_CLASS_LIST}61` });
+    server.answerJson({ status: 'success', message: 'Attendance saved successfully.' }, { url: saveUrl });
+    await act(() => NavigationService.navigate('TeacherAttendance', {}));
+
+    const saves = server.requests.filter((request) => request.url === saveUrl && request.method === 'POST');
+    expect(saves).toHaveLength(2);
+    expect(saves[1].headers['Idempotency-Key']).toBe(saves[0].headers['Idempotency-Key']);
+    expect(screen.getByTestId('outbox-note-sent')).toHaveTextContent(/Saved once back online: Attendance saved successfully\./);
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('outbox-notes')).not.toBeOnTheScreen();
+  });
+
   test('with the placeholder chosen the buttons send nothing', async () => {
     server.answerJson({ status: 'success', data: [{ class_id: 60, class_code: 'Six', section_code: 'A' }] }, { url: `${GET_TEACHER_CLASS_LIST}61` });
     await open('TeacherAttendance');
@@ -140,6 +171,15 @@ describe('exam marks entry', () => {
     await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '80');
     await fireEvent.press(screen.getByTestId('marks-save'));
     expect(screen.getByText('NOTE: Full marks Exceeded')).toBeOnTheScreen();
+    expect(screen.getByTestId('marks-row-1-refused')).toBeOnTheScreen();
+    expect(server.requests.some((request) => request.url === UPLOAD_MARKS)).toBe(false);
+
+    // A mark that is no number says so, and the row stays marked until it is edited.
+    await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '-5');
+    expect(screen.queryByTestId('marks-row-1-refused')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('marks-save'));
+    expect(screen.getByText('NOTE: Marks must be numbers from 0 to the full marks')).toBeOnTheScreen();
+    expect(screen.getByTestId('marks-row-1-refused')).toBeOnTheScreen();
     expect(server.requests.some((request) => request.url === UPLOAD_MARKS)).toBe(false);
 
     await fireEvent.changeText(screen.getByTestId('marks-row-1-marks'), '70');
@@ -150,6 +190,7 @@ describe('exam marks entry', () => {
     const document = JSON.parse(JSON.parse(server.requests.at(-1)?.body ?? '{}').data_to_store);
     expect(document).toMatchObject({ session_id: 7, exam_id: 1, class_id: 60, section_id: 600, sub_subject_id: ['0'], marks: ['70'], practical_marks: ['20'] });
     expect(screen.getByText('Marks saved')).toBeOnTheScreen();
+    expect(screen.queryByTestId('marks-row-1-refused')).not.toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,7 @@ import NavigationService from '@/base/NavigationService';
 import { askToExitApp } from '@/platform/confirm';
 import { useHardwareBack } from '@/platform/backHandler';
 import { getCalendarDatas, getNoticeData, hideAllFromMain } from '@/state/actions';
+import { unreadTotal } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { classLine, currentAddress, displayName, menuRole, sessionPhoto, sessionUsername } from '@/state/session';
 import { Card, CardSection, DashboardMenuItem, PhotoImage, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
@@ -32,6 +33,9 @@ export default function DashboardScreen() {
   const noticeTitle = useAppSelector((state) => state.dash.noticeTitle);
   const noticeFailure = useAppSelector((state) => state.dash.noticeFailure);
   const failureMessage = useFailureMessage(noticeFailure);
+  const newNotices = useAppSelector((state) => state.dash.newNotices);
+  const unreadMessages = useAppSelector((state) => unreadTotal(state.chat.unread, 'chat:'));
+  const unreadGroupMessages = useAppSelector((state) => unreadTotal(state.chat.unread, 'group:'));
   const [greeting, setGreeting] = useState('');
   const isFirstShow = useRef(true);
 
@@ -63,6 +67,14 @@ export default function DashboardScreen() {
 
   const toggleDrawer = () => {
     navigation.dispatch(DrawerActions.toggleDrawer());
+  };
+
+  // What waits behind a tile: notices since the list was last opened, messages of chats not opened since.
+  const badgeOf = (entry: MenuEntry): number => {
+    if (entry.routeName === 'Notification') return newNotices;
+    if (entry.routeName === 'ConversationList') return unreadMessages;
+    if (entry.routeName === 'GroupChatList') return unreadGroupMessages;
+    return 0;
   };
 
   const openEntry = (entry: MenuEntry) => {
@@ -103,7 +115,8 @@ export default function DashboardScreen() {
                   testID={`tile-${menuSlug(entry)}`}
                   image={entry.image}
                   text={entry.name}
-                  bgColor={DASHBOARDCOLORS[entry.id - 1]}
+                  bgColor={entry.colour ?? DASHBOARDCOLORS[entry.id - 1]}
+                  badge={badgeOf(entry)}
                   onPress={() => openEntry(entry)}
                 />
               ))}

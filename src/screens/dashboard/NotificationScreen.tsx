@@ -1,16 +1,18 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, NOTIFICATION_LIST_URL } from '@/api/endpoints';
 import { getJson } from '@/api/http';
 import { asId, asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
+import { noticesShown } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { hp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { openConversation } from '../messaging/contacts';
@@ -31,6 +33,12 @@ export function noticeTap(notice: ServerRecord): NoticeTap {
   if (!CHAT_ROLES.includes(role)) return { kind: 'none' };
   return { kind: 'chat', id: senderId, role, name: displayText(notice.sender_name) };
 }
+
+function noticeKey(notice: ServerRecord, index: number): string {
+  return displayText(notice.id) || `notice-${index}`;
+}
+
+const NO_NOTICES: ServerRecord[] = [];
 
 // The notices of an answer are its `data`; an answer without a list there brought none to show.
 export function readNotices(body: unknown): Reading<ServerRecord[]> {
@@ -55,40 +63,59 @@ export default function NotificationScreen() {
   }, [load, detailsId, role]);
 
   useFocusEffect(loadNotices);
+  // The list is seen: the notices announced before count as new no more.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(noticesShown());
+    }, [dispatch]),
+  );
 
-  const openNotice = (notice: ServerRecord) => {
-    const tap = noticeTap(notice);
-    if (tap.kind === 'routine') {
-      NavigationService.navigate('DailyRoutine', {});
-    } else if (tap.kind === 'chat') {
-      openConversation(dispatch, { id: ownUserId(session), role }, { id: tap.id, role: tap.role, name: tap.name, photo: '' });
-    }
-  };
+  const openNotice = useCallback(
+    (notice: ServerRecord) => {
+      const tap = noticeTap(notice);
+      if (tap.kind === 'routine') {
+        NavigationService.navigate('DailyRoutine', {});
+      } else if (tap.kind === 'chat') {
+        openConversation(dispatch, { id: ownUserId(session), role }, { id: tap.id, role: tap.role, name: tap.name, photo: '' });
+      }
+    },
+    [dispatch, session, role],
+  );
 
+  const renderNotice = useCallback(
+    ({ item }: { item: ServerRecord }) => (
+      <TitledRow
+        title={displayText(item.message_subject)}
+        text={displayText(item.message)}
+        footnotes={[
+          { icon: images.CALENDAR, text: displayText(item.date) },
+          { icon: images.CLOCK, text: displayText(item.time) },
+        ]}
+        onPress={() => openNotice(item)}
+        testID={`notice-row-${displayText(item.id)}`}
+      />
+    ),
+    [openNotice],
+  );
+
+  // A school's list can hold tens of thousands of notices: they are drawn a screenful at a
+  // time, and only a few screens of them are kept around the visible one.
   return (
     <ScreenFrame headerText="Notifications" onLeftMenupressed={() => navigation.goBack()}>
-      <ScrollView
+      <FlatList
+        data={notices.data ?? NO_NOTICES}
+        keyExtractor={noticeKey}
+        renderItem={renderNotice}
+        ListHeaderComponent={
+          notices.failure !== '' ? <RetryPanel text={notices.failure} onRetry={notices.retry} testID="retry-notifications" /> : null
+        }
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={notices.isLoading} onRefresh={loadNotices} />}
+        refreshControl={<PullRefresh refreshing={notices.isLoading} onRefresh={loadNotices} />}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         testID="notification-list"
-      >
-        {notices.failure !== '' ? (
-          <RetryPanel text={notices.failure} onRetry={notices.retry} testID="retry-notifications" />
-        ) : null}
-        {(notices.data ?? []).map((notice, index) => (
-          <TitledRow
-            key={displayText(notice.id) || `notice-${index}`}
-            title={displayText(notice.message_subject)}
-            text={displayText(notice.message)}
-            footnotes={[
-              { icon: images.CALENDAR, text: displayText(notice.date) },
-              { icon: images.CLOCK, text: displayText(notice.time) },
-            ]}
-            onPress={() => openNotice(notice)}
-            testID={`notice-row-${displayText(notice.id)}`}
-          />
-        ))}
-      </ScrollView>
+      />
       <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID="notification-message" />
     </ScreenFrame>
   );

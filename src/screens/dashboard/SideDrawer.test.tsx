@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { LOGIN_URL, LOG_OUT_URL } from '@/api/endpoints';
 import type { AuthState, SessionRecord } from '@/state/auth';
+import { initialOutboxState, type OutboxItem } from '@/state/outbox';
 
 import type { HeldRequest } from '../../../test/fetchDouble';
 import {
@@ -26,9 +28,10 @@ function panel() {
   return within(screen.getByTestId('side-drawer', panelOptions));
 }
 
-async function openDashboard(session: SessionRecord, auth: Partial<AuthState> = {}) {
+async function openDashboard(session: SessionRecord, auth: Partial<AuthState> = {}, waiting: OutboxItem[] = []) {
   answerDashboardFocus(server);
-  const view = await renderApp({ preloadedState: signedInAs(session, auth), isPastLaunch: true });
+  const preloadedState = { ...signedInAs(session, auth), outbox: { ...initialOutboxState, items: waiting } };
+  const view = await renderApp({ preloadedState, isPastLaunch: true });
   await fireEvent.press(screen.getByTestId('header-left-button'));
   return view;
 }
@@ -108,5 +111,42 @@ describe('signing out', () => {
     expect(server.requests.find((sent) => sent.url === LOG_OUT_URL)?.body).toBe(
       JSON.stringify({ ios_id: '', gcm_id: '' }),
     );
+  });
+});
+
+describe('signing out with messages and saves still waiting for the connection', () => {
+  const waiting = (key: string, kind: OutboxItem['kind'], state: OutboxItem['state'] = 'waiting'): OutboxItem => ({
+    key, kind, scope: key, url: 'x', body: {}, label: key, state, note: '', tries: 1, nextTryAt: 0, madeAt: 0,
+  });
+  const items = [waiting('m1', 'message'), waiting('m2', 'groupMessage'), waiting('s1', 'attendance'), waiting('s2', 'marks', 'sent')];
+
+  test('asks first and leaves everything as it is until told; Log Out then discards them', async () => {
+    const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const { store } = await openDashboard(teacher, { deviceID: 'device-7' }, items);
+    const logOut = () => fireEvent.press(panel().getByRole('button', { name: 'Log Out', ...panelOptions }));
+
+    await logOut();
+    expect(ask).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = ask.mock.calls[0];
+    expect([title, message]).toEqual(['Log Out', '2 messages and 1 save have not been sent. Logging out discards them.']);
+    expect(buttons?.map((button) => button.text)).toEqual(['Cancel', 'Log Out']);
+    expect(server.requests.some((request) => request.url === LOG_OUT_URL)).toBe(false);
+
+    server.answerJson({ status: 'success' }, { url: LOG_OUT_URL });
+    await act(async () => buttons?.[1].onPress?.());
+    expect(server.requests.filter((request) => request.url === LOG_OUT_URL)).toHaveLength(1);
+    expect(store.getState().outbox).toEqual(initialOutboxState);
+    expect(screen.getByTestId('login-username')).toBeOnTheScreen();
+    ask.mockRestore();
+  });
+
+  test('nothing waiting (only a save already sent): it signs out without asking', async () => {
+    const ask = jest.spyOn(Alert, 'alert');
+    await openDashboard(teacher, {}, [waiting('s2', 'marks', 'sent')]);
+    server.answerJson({ status: 'success' }, { url: LOG_OUT_URL });
+    await fireEvent.press(panel().getByRole('button', { name: 'Log Out', ...panelOptions }));
+    expect(ask).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-username')).toBeOnTheScreen();
+    ask.mockRestore();
   });
 });

@@ -4,19 +4,42 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 
 import NavigationService from '@/base/NavigationService';
+import { confirmChoice } from '@/platform/confirm';
 import { logOutUser } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isMessageKind, waitingItems } from '@/state/outbox';
 import { displayName, menuRole, sessionPhoto } from '@/state/session';
 import { Button, DotsIndicator, PhotoImage, SideMenuItem, useModalFocus } from '@/ui';
 import { BLACK, DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { menuFor, menuSlug } from './menus';
 
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+// "2 messages and 1 save have not been sent."
+export function unsentQuestion(messages: number, saves: number) {
+  const parts = [
+    ...(messages > 0 ? [counted(messages, 'message', 'messages')] : []),
+    ...(saves > 0 ? [counted(saves, 'save', 'saves')] : []),
+  ];
+  const isOne = messages + saves === 1;
+  return {
+    title: 'Log Out',
+    message: `${parts.join(' and ')} ${isOne ? 'has' : 'have'} not been sent. Logging out discards ${isOne ? 'it' : 'them'}.`,
+    no: 'Cancel',
+    yes: 'Log Out',
+  };
+}
+
 export default function SideDrawer() {
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.auth.data);
   const deviceID = useAppSelector((state) => state.auth.deviceID);
   const logginOut = useAppSelector((state) => state.auth.logginOut);
+  const unsentMessages = useAppSelector((state) => waitingItems(state).filter((item) => isMessageKind(item.kind)).length);
+  const unsentSaves = useAppSelector((state) => waitingItems(state).filter((item) => !isMessageKind(item.kind)).length);
 
   const menu = menuFor(menuRole(session));
   const navigation = useNavigation();
@@ -44,8 +67,14 @@ export default function SideDrawer() {
     NavigationService.navigate('ChangePassword', {});
   };
 
+  // Signing out empties the outbox, so what still waits there is not dropped without asking.
   const signOut = () => {
-    dispatch(logOutUser(deviceID));
+    const logOut = () => void dispatch(logOutUser(deviceID));
+    if (unsentMessages + unsentSaves === 0) {
+      logOut();
+      return;
+    }
+    confirmChoice(unsentQuestion(unsentMessages, unsentSaves), logOut, 'log-out-dialog');
   };
 
   return (

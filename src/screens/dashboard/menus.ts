@@ -1,15 +1,19 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { TODAY_VIEW } from '@/base/config';
 import type { DrawerRouteName } from '@/base/navigation/routes';
 import { kebabCase } from '@/base/text';
 import type { Role } from '@/state/session';
 import { images } from '@/ui/images';
+import { TODAY_TILE_COLOR } from '@/ui/theme';
 
 export type MenuEntry = {
   id: number;
   name: string;
   image: ImageSourcePropType;
   routeName: DrawerRouteName;
+  // The tile's colour, where it is not the one of its place in the table.
+  colour?: string;
 };
 
 export const studentMenuItems: readonly MenuEntry[] = [
@@ -43,9 +47,16 @@ export const teacherMenuItems: readonly MenuEntry[] = [
   { id: 10, name: 'Videos', image: images.YOUTUBEMENU, routeName: 'YouTubeVideosScreen' },
 ];
 
-export function menuFor(role: Role): readonly MenuEntry[] {
-  if (role === 'guardian') return guardianMenuItems;
-  if (role === 'student') return studentMenuItems;
+// A family's day on one screen: before the school's own entries, outside their numbering.
+export const todayEntry: MenuEntry = { id: 0, name: 'Today', image: images.TODAY, routeName: 'Today', colour: TODAY_TILE_COLOR };
+
+const studentMenuWithToday: readonly MenuEntry[] = [todayEntry, ...studentMenuItems];
+const guardianMenuWithToday: readonly MenuEntry[] = [todayEntry, ...guardianMenuItems];
+
+// `withToday` is the build setting; tests pass it to see both kinds of build.
+export function menuFor(role: Role, withToday: boolean = TODAY_VIEW): readonly MenuEntry[] {
+  if (role === 'guardian') return withToday ? guardianMenuWithToday : guardianMenuItems;
+  if (role === 'student') return withToday ? studentMenuWithToday : studentMenuItems;
   return teacherMenuItems;
 }
 

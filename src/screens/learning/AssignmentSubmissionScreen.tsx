@@ -64,7 +64,7 @@ export default function AssignmentSubmissionScreen() {
       file,
     });
     if (!outcome.ok) {
-      dispatch(showAlertPopUp('Upload', 'Network error'));
+      dispatch(showAlertPopUp('Upload', outcome.msg ?? 'Network error'));
       return;
     }
     dispatch(showAlertPopUp('Upload', outcome.msg));

@@ -506,9 +506,8 @@ describe('assignment submission', () => {
     ['no connection', (options) => server.fail(options)],
     ['an error status with a good body', (options) => server.answerJson({ status: true, msg: 'ok' }, { ...options, status: 500 })],
     ['a body that is not JSON', (options) => server.answerText('<html>Bad gateway</html>', options)],
-    ['a refusal', (options) => server.answerJson({ status: false, msg: 'Closed' }, options)],
-    ['an error envelope', (options) => server.answerJson({ status: 'error', msg: 'Closed' }, options)],
     ['a body without status', (options) => server.answerJson({ msg: 'ok' }, options)],
+    ['a refusal without a reason', (options) => server.answerJson({ status: false, msg: '  ' }, options)],
   ])('%s says "Network error" and keeps the answer for another try', async (_case, answer) => {
     const { store } = await openAs('AssignmentSubmissionScreen', { item });
     await fireEvent.changeText(screen.getByTestId('submission-answer'), 'Forty-two');
@@ -521,6 +520,24 @@ describe('assignment submission', () => {
     await closeAlert();
     expect(screen.getByTestId('submission-answer').props.value).toBe('Forty-two');
     expect(screen.getByTestId('upload-name')).toHaveTextContent('essay.pdf');
+  });
+
+  test.each<[string, unknown]>([
+    ['a refusal', { status: false, msg: 'Answer already submitted' }],
+    ['an error envelope', { status: 'error', msg: 'Answer already submitted' }],
+  ])('%s shows the reason the server gave and keeps the answer', async (_case, reply) => {
+    const { store } = await openAs('AssignmentSubmissionScreen', { item });
+    await fireEvent.changeText(screen.getByTestId('submission-answer'), 'Forty-two');
+    server.answerJson(reply, { url: isSubmit });
+
+    await fireEvent.press(screen.getByTestId('submission-submit'));
+
+    expect(store.getState().main).toMatchObject({
+      mainLoading: false,
+      mainDialogueMessage: { title: 'Upload', message: 'Answer already submitted' },
+    });
+    await closeAlert();
+    expect(screen.getByTestId('submission-answer').props.value).toBe('Forty-two');
   });
 
   test('a file that can no longer be read is not sent and says "Network error"', async () => {

@@ -94,7 +94,9 @@ export type Answer = {
   file: UploadFile | null;
 };
 
-export type UploadOutcome = { ok: true; msg: string } | { ok: false };
+// A refusal the server explained carries its `msg`; no reply to go by (no connection, a body
+// that is not JSON, a refusal without a word) carries none.
+export type UploadOutcome = { ok: true; msg: string } | { ok: false; msg?: string };
 
 // The parts in the order the server reads them; without a file the `file` part is empty.
 export async function submissionForm({ assignmentId, studentId, description, file }: Answer): Promise<FormData | null> {
@@ -108,11 +110,16 @@ export async function submissionForm({ assignmentId, studentId, description, fil
 }
 
 // Any reply but a JSON body with a true `status` is a failure: no connection, an error status,
-// a body that is not JSON, or a refusal.
+// a body that is not JSON, or a refusal, which says why in its `msg` ("already submitted").
 export async function sendAnswer(answer: Answer): Promise<UploadOutcome> {
   const form = await submissionForm(answer);
   if (form === null) return { ok: false };
   const body = jsonReplyBody(await postForm(SUBMIT_ASSIGNMENT_URL, form, { 'X-CSRFToken': CSRF_TOKEN }));
-  if (!isTrueStatus(at(body, 'status'))) return { ok: false };
+  const status = at(body, 'status');
+  if (!isTrueStatus(status)) {
+    // Only a reply that says no (a status that is not a yes) is a refusal with a reason.
+    const refusal = status === undefined || status === null ? '' : textOr(at(body, 'msg'), '').trim();
+    return refusal === '' ? { ok: false } : { ok: false, msg: refusal };
+  }
   return { ok: true, msg: textOr(at(body, 'msg'), '') };
 }

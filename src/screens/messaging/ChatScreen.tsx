@@ -4,10 +4,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { useHardwareBack } from '@/platform/backHandler';
+import { useChatOnScreen } from './useChatOnScreen';
 import * as push from '@/platform/push';
 import { clearChatDatas, getMessageList, loadMoreConversation, messageChanged, sendMessage } from '@/state/actions';
-import { isIncoming } from '@/state/chat';
+import { chatKey, isIncoming } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
+import { conversationScope, type OutboxItem } from '@/state/outbox';
+import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
 
 import { ConversationView } from './ConversationView';
 
@@ -31,6 +34,11 @@ export default function ChatScreen() {
   const text = useAppSelector((state) => state.chat.writtingMessage);
   const isSending = useAppSelector((state) => state.chat.sendingMEssage);
   const shouldScrollToNewest = useAppSelector((state) => state.chat.scrollMessage);
+  const isNoticeShown = useAppSelector((state) => state.chat.snackBarChatVisibility);
+  const notice = useAppSelector((state) => state.chat.snackBarChatMessage);
+  const scope = useAppSelector(({ chat }) => conversationScope(chat.senderRole, chat.senderID, chat.receiverRole, chat.receiverID));
+  const isOfThisChat = useCallback((item: OutboxItem) => item.scope === scope, [scope]);
+  const outbox = useOutboxItems(isOfThisChat);
 
   // The conversation held in the slice when it happens, not the one open when the screen was made.
   const reloadHeldConversation = useCallback(() => {
@@ -44,6 +52,8 @@ export default function ChatScreen() {
   }, [dispatch, reloadHeldConversation]);
 
   useFocusEffect(reloadHeldConversation);
+  useChatOnScreen(useAppSelector(({ chat }) => chatKey(chat.receiverRole, chat.receiverID)));
+  useRetryOutboxOnFocus();
   useHardwareBack(backToConversations);
 
   const isFromOther = useCallback((message: ServerRecord) => isIncoming(message, senderID), [senderID]);
@@ -75,6 +85,9 @@ export default function ChatScreen() {
       isSending={isSending}
       isIncoming={isFromOther}
       photoOf={receiverPhoto}
+      outbox={outbox}
+      isNoticeShown={isNoticeShown}
+      notice={notice}
       shouldScrollToNewest={shouldScrollToNewest}
       onBack={backToConversations}
       onRefresh={reloadHeldConversation}

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { asId, displayText, type ServerRecord } from '@/api/read';
+import { chatKey, unreadOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { hp } from '@/ui/theme';
@@ -23,6 +24,7 @@ function contactKey(contact: ServerRecord, index: number): string {
 export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecordListProps) {
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.auth.data);
+  const unread = useAppSelector((state) => state.chat.unread);
 
   const open = (contact: ServerRecord) => {
     openConversation(
@@ -42,6 +44,7 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
           description={displayText(item.role)}
           photo={contactPhoto(item)}
           onPress={() => open(item)}
+          badge={unreadOf(unread, chatKey(displayText(item.role), displayText(item.id)))}
           testID={`${rowTestID}-${displayText(item.id)}`}
         />
       )}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { PhotoImage } from '@/ui';
+import { CountBadge, PhotoImage, withNewCount } from '@/ui';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
 
 export type ContactRowProps = {
@@ -10,18 +10,27 @@ export type ContactRowProps = {
   photo: string;
   description?: string;
   onPress: () => void;
+  // New messages from this person, announced since their chat was last opened.
+  badge?: number;
   testID?: string;
 };
 
 // A person to write to: photo, name and, below it, a line in italics.
-export const ContactRow = memo(function ContactRow({ name, photo, description, onPress, testID }: ContactRowProps) {
+export const ContactRow = memo(function ContactRow({ name, photo, description, onPress, badge = 0, testID }: ContactRowProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={badge > 0 ? withNewCount([name, description].filter(Boolean).join(', '), badge) : undefined}
+      onPress={onPress}
+      style={styles.card}
+      testID={testID}
+    >
       <PhotoImage image={photo} width={wp(12)} height={wp(12)} borderRadius={wp(6)} />
       <View style={styles.lines}>
         <Text style={styles.name}>{name}</Text>
         {description !== undefined ? <Text style={styles.description}>{description}</Text> : null}
       </View>
+      <CountBadge count={badge} testID={testID === undefined ? undefined : `${testID}-badge`} />
     </TouchableOpacity>
   );
 });

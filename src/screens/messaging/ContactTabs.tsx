@@ -60,7 +60,9 @@ const AdminTab = () => <ContactList listKey="admin" />;
 // the screen around them fetches it, and they ask again only when the user taps "Try again".
 export default function ContactTabs() {
   return (
+    // A back press is the screen's to take (to the dashboard), not a way back to the first tab.
     <Tabs.Navigator
+      backBehavior="none"
       screenOptions={{
         swipeEnabled: false,
         animationEnabled: false,

@@ -21,27 +21,36 @@ export const SEARCH_DELAY_MS = 1000;
 export const SEARCH_MESSAGE_MS = 1000;
 export const SEARCH_MIN_LENGTH = 3;
 
-export type SearchOutcome = { results: ServerRecord } | { message: string };
+export type SearchOutcome =
+  | { kind: 'found'; results: ServerRecord }
+  // The server found nobody for the text: there are no hits for it.
+  | { kind: 'nobody'; message: string }
+  // No answer to go by: hits held for the text stay.
+  | { kind: 'failed'; message: string };
 
 export const NO_USERS_FOUND = 'No users found!';
 
 // What a search answer means for the screen: results to show, or a message.
 export function searchOutcome(body: unknown): SearchOutcome {
-  if (body === undefined) return { message: NO_USERS_FOUND };
+  if (body === undefined) return { kind: 'failed', message: NO_USERS_FOUND };
   const answer = asRecord(body);
-  if (answer?.status !== 'success') return { message: 'Error Occured!' };
+  if (answer?.status !== 'success') return { kind: 'failed', message: 'Error Occured!' };
   if (asRecordList(answer.data).length === 0) {
-    return { message: typeof answer.message === 'string' ? answer.message : '' };
+    return { kind: 'nobody', message: typeof answer.message === 'string' ? answer.message : '' };
   }
-  return { results: answer };
+  return { kind: 'found', results: answer };
 }
+
+// A search answer with the text it was asked for.
+type Hits = { text: string; answer: ServerRecord };
+type Answered = { text: string; outcome: SearchOutcome };
 
 export default function ConversationListScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<ServerRecord | null>(null);
+  const [hits, setHits] = useState<Hits | null>(null);
   const [isShowingTabs, setShowingTabs] = useState(true);
   // A search message stays about a second, less than the bar's own time.
   const searchMessage = useScreenMessage(SEARCH_MESSAGE_MS);
@@ -53,10 +62,16 @@ export default function ConversationListScreen() {
   const latestText = useRef('');
   const scheduled = useRef<ReturnType<typeof setTimeout> | null>(null);
   // An answer overtaken by a newer search is not the one the user is waiting for.
-  const searchRequest = useServerData<SearchOutcome>({
-    onData: (outcome) => {
-      if ('results' in outcome) setResults(outcome.results);
-      else searchMessage.show(outcome.message);
+  const searchRequest = useServerData<Answered>({
+    onData: ({ text, outcome }) => {
+      // Nor is one for a text that is no longer in the field.
+      if (text === '' || text !== latestText.current) return;
+      if (outcome.kind === 'found') {
+        setHits({ text, answer: outcome.results });
+        return;
+      }
+      if (outcome.kind === 'nobody') setHits(null);
+      searchMessage.show(outcome.message);
     },
     onFailure: () => searchMessage.show(NO_USERS_FOUND),
   });
@@ -75,7 +90,7 @@ export default function ConversationListScreen() {
       cancelScheduled();
       latestText.current = '';
       setSearchText('');
-      setResults(null);
+      setHits(null);
       resetSearch();
       setShowingTabs(true);
     }, [dispatch, role, ownId, resetSearch]),
@@ -83,20 +98,28 @@ export default function ConversationListScreen() {
 
   const search = () => {
     scheduled.current = null;
-    setShowingTabs(false);
+    const text = latestText.current;
+    // A search set off before the field was emptied still goes out, but an empty field keeps
+    // the tabs.
+    if (text !== '') setShowingTabs(false);
     const url = buildUrl(SEARCH_USERS, [], [
-      ['search_name', latestText.current],
+      ['search_name', text],
       ['user_id', ownId],
       ['user_role', role],
     ]);
     // Every 2xx JSON reply has an outcome of its own; a failed request finds no users.
-    searchRequest.load({ send: () => getJson(url), read: (body) => ({ data: searchOutcome(body) }) });
+    searchRequest.load({ send: () => getJson(url), read: (body) => ({ data: { text, outcome: searchOutcome(body) } }) });
+  };
+
+  const emptyField = () => {
+    setShowingTabs(true);
+    setHits(null);
   };
 
   const changeText = (text: string) => {
     latestText.current = text;
     setSearchText(text);
-    if (text === '') setShowingTabs(true);
+    if (text === '') emptyField();
     if (text.length < SEARCH_MIN_LENGTH) return;
     cancelScheduled();
     scheduled.current = setTimeout(search, SEARCH_DELAY_MS);
@@ -105,8 +128,11 @@ export default function ConversationListScreen() {
   const cancelSearch = () => {
     latestText.current = '';
     setSearchText('');
-    setShowingTabs(true);
+    emptyField();
   };
+
+  // Hits are shown only for the text they answer.
+  const shownHits = hits !== null && hits.text === searchText ? hits.answer : null;
 
   const searchArea = isShowingTabs ? (
     <ContactTabs />
@@ -119,8 +145,8 @@ export default function ConversationListScreen() {
       {searchRequest.failure !== '' ? (
         <RetryPanel text={searchRequest.failure} onRetry={searchRequest.retry} testID="retry-search" />
       ) : null}
-      {results !== null ? (
-        <ContactRecordList contacts={asRecordList(results.data)} rowTestID="search-result" testID="search-results" />
+      {shownHits !== null ? (
+        <ContactRecordList contacts={asRecordList(shownHits.data)} rowTestID="search-result" testID="search-results" />
       ) : null}
     </>
   );

@@ -5,20 +5,22 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   LayoutAnimation,
-  Platform,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   View,
   type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
+import { OutboxBubble, type ShownItem } from '@/screens/common/outbox';
 import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useFailureMessage } from '../useScreenMessage';
 import { MessageBubble } from './MessageBubble';
@@ -39,6 +41,14 @@ export type ConversationViewProps = {
   isSending: boolean;
   isIncoming: (message: ServerRecord) => boolean;
   photoOf: (message: ServerRecord) => string;
+  // Who wrote a message, shown above an incoming one; a conversation leaves it out.
+  nameOf?: (message: ServerRecord) => string;
+  // The user's messages of this chat that the outbox holds, oldest first; shown after the
+  // server's messages.
+  outbox: readonly ShownItem[];
+  // The chat's message bar.
+  isNoticeShown: boolean;
+  notice: string;
   // Whether the list goes to the newest message when its content changes.
   shouldScrollToNewest: boolean;
   onBack: () => void;
@@ -68,6 +78,8 @@ type MessageListProps = Pick<
   | 'lastPage'
   | 'isIncoming'
   | 'photoOf'
+  | 'nameOf'
+  | 'outbox'
   | 'shouldScrollToNewest'
   | 'onPull'
   | 'onLoadMore'
@@ -85,6 +97,8 @@ const MessageList = memo(function MessageList({
   lastPage,
   isIncoming,
   photoOf,
+  nameOf,
+  outbox,
   shouldScrollToNewest,
   onPull,
   onLoadMore,
@@ -107,6 +121,34 @@ const MessageList = memo(function MessageList({
     }, SCROLL_DELAY_MS);
   }, []);
 
+  // Older messages come in above the ones shown ("Load More..."); the view stays where they were
+  // added, its distance from the list's top as it was, instead of holding on to the newer ones
+  // and leaving the older ones out of sight above. The list is upside down, so its offset counts
+  // from the newest message: it grows by what the older messages added.
+  const offset = useRef(0);
+  const contentHeight = useRef(0);
+  const heightBeforeMore = useRef<number | null>(null);
+  const noteOffset = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const loadMore = useCallback(() => {
+    heightBeforeMore.current = contentHeight.current;
+    onLoadMore();
+  }, [onLoadMore]);
+  const takeContentSize = useCallback(
+    (_width: number, height: number) => {
+      const before = heightBeforeMore.current;
+      contentHeight.current = height;
+      if (before !== null && !shouldScroll.current && height > before) {
+        heightBeforeMore.current = null;
+        list.current?.scrollToOffset({ offset: offset.current + (height - before), animated: false });
+        return;
+      }
+      scrollToNewestSoon();
+    },
+    [scrollToNewestSoon],
+  );
+
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidShow', scrollToNewestSoon);
     return () => {
@@ -117,9 +159,9 @@ const MessageList = memo(function MessageList({
 
   const renderMessage = useCallback(
     ({ item }: { item: ServerRecord }) => (
-      <MessageBubble message={item} isIncoming={isIncoming(item)} photo={photoOf(item)} />
+      <MessageBubble message={item} isIncoming={isIncoming(item)} photo={photoOf(item)} senderName={nameOf?.(item)} />
     ),
-    [isIncoming, photoOf],
+    [isIncoming, photoOf, nameOf],
   );
 
   const hasMessages = messages !== '' && messages.length > 0;
@@ -132,11 +174,22 @@ const MessageList = memo(function MessageList({
   ) : failure !== '' && !hasMessages ? (
     <RetryPanel text={failure} onRetry={onRefresh} testID={`retry-${testID}`} />
   ) : currentPage !== lastPage ? (
-    <TouchableOpacity accessibilityRole="button" onPress={onLoadMore} testID={`${testID}-load-more`}>
+    <TouchableOpacity accessibilityRole="button" onPress={loadMore} testID={`${testID}-load-more`}>
       <Text style={[styles.loadLine, styles.loadMore]}>Load More...</Text>
       <TouchReach />
     </TouchableOpacity>
   ) : null;
+
+  // The list is upside down, so its header is drawn below the newest message (and right way up
+  // inside: the oldest waiting message first).
+  const waiting =
+    outbox.length === 0 ? null : (
+      <View testID={`${testID}-outbox`}>
+        {outbox.map((shown) => (
+          <OutboxBubble key={shown.item.key} shown={shown} />
+        ))}
+      </View>
+    );
 
   return (
     <FlatList
@@ -147,10 +200,12 @@ const MessageList = memo(function MessageList({
       keyExtractor={messageKey}
       renderItem={renderMessage}
       ListFooterComponent={loadMoreLine}
-      onContentSizeChange={scrollToNewestSoon}
-      // Browsers have no pull gesture, and react-native-web would put the list's upside-down
-      // style on its wrapper as well, turning the list back the right way up.
-      refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={isLoading} onRefresh={onPull} />}
+      ListHeaderComponent={waiting}
+      onContentSizeChange={takeContentSize}
+      onScroll={noteOffset}
+      scrollEventThrottle={32}
+      // The list starts at its newest message, at the bottom: the pull goes up from there.
+      refreshControl={<PullRefresh refreshing={isLoading} onRefresh={onPull} />}
       initialNumToRender={15}
       maxToRenderPerBatch={10}
       windowSize={7}
@@ -174,6 +229,10 @@ export function ConversationView({
   isSending,
   isIncoming,
   photoOf,
+  nameOf,
+  outbox,
+  isNoticeShown,
+  notice,
   shouldScrollToNewest,
   onBack,
   onRefresh,
@@ -212,6 +271,8 @@ export function ConversationView({
           lastPage={lastPage}
           isIncoming={isIncoming}
           photoOf={photoOf}
+          nameOf={nameOf}
+          outbox={outbox}
           shouldScrollToNewest={shouldScrollToNewest}
           onPull={onPull}
           onLoadMore={onLoadMore}
@@ -246,7 +307,12 @@ export function ConversationView({
           </View>
         </View>
       </KeyboardAvoidingView>
-      <ScreenMessage visible={failureMessage.isVisible} message={failureMessage.text} testID={`${testID}-message`} />
+      {/* A send's notice (why it was not sent, or that it waits) comes after a failed page's. */}
+      <ScreenMessage
+        visible={isNoticeShown || failureMessage.isVisible}
+        message={isNoticeShown ? notice : failureMessage.text}
+        testID={`${testID}-message`}
+      />
     </ScreenFrame>
   );
 }
@@ -268,7 +334,7 @@ const styles = StyleSheet.create({
   },
   refreshIcon: { width: wp(7), height: wp(7), tintColor: BLACK },
   // The top margin leaves the refresh button its own room above the messages.
-  messages: { flex: 1, marginTop: wp(25), marginBottom: wp(2) },
+  messages: { flex: 1, marginTop: wp(25), marginBottom: wp(15) },
   loadLine: { textAlign: 'center', color: MUTED_TEXT, paddingVertical: 8 },
   loadMore: { color: PRIMARY_COLOR, textDecorationLine: 'underline' },
   footer: { height: hp(8), flexDirection: 'row', alignItems: 'center', paddingHorizontal: wp(2) },

@@ -1,14 +1,16 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asId, asRecordList, displayText } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { getGroupList, setGroupIdChatDatas } from '@/state/actions';
+import { groupKey, unreadOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { TitledRow } from './TitledRow';
 
@@ -21,6 +23,7 @@ export default function GroupChatListScreen() {
   const isMessageShown = useAppSelector((state) => state.chat.snackBarGroupListVisibility);
   const message = useAppSelector((state) => state.chat.snackBarGroupListMessage);
   const failure = useAppSelector((state) => state.chat.groupListFailure);
+  const unread = useAppSelector((state) => state.chat.unread);
   const role = sessionRole(session);
   const ownId = ownUserId(session);
 
@@ -36,7 +39,7 @@ export default function GroupChatListScreen() {
     <ScreenFrame headerText="Group List" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={loadGroups} />}
+        refreshControl={<PullRefresh refreshing={isRefreshing} onRefresh={loadGroups} />}
         testID="group-list"
       >
         {failure !== '' ? <RetryPanel text={failure} onRetry={loadGroups} testID="retry-group-list" /> : null}
@@ -45,6 +48,7 @@ export default function GroupChatListScreen() {
             key={String(group.id)}
             title={displayText(group.name)}
             text={displayText(group.recent_message)}
+            badge={unreadOf(unread, groupKey(group.id))}
             onPress={() => {
               dispatch(setGroupIdChatDatas(asId(group.id) ?? '', displayText(group.name)));
               NavigationService.navigate('GroupChat', {});

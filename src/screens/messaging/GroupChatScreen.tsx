@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { ServerRecord } from '@/api/read';
 import NavigationService from '@/base/NavigationService';
 import { useHardwareBack } from '@/platform/backHandler';
+import { useChatOnScreen } from './useChatOnScreen';
 import * as push from '@/platform/push';
 import {
   clearChatDatasGroup,
@@ -12,8 +13,10 @@ import {
   loadMoreConversationGroup,
   sendGroupMessage,
 } from '@/state/actions';
-import { isIncoming } from '@/state/chat';
+import { groupKey, isIncomingGroupMessage, senderNameOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
+import { groupScope, type OutboxItem } from '@/state/outbox';
+import { useOutboxItems, useRetryOutboxOnFocus } from '@/screens/common/outbox';
 import { ownUserId, sessionRole } from '@/state/session';
 import { images } from '@/ui/images';
 
@@ -44,7 +47,13 @@ export default function GroupChatScreen() {
   const lastPage = useAppSelector((state) => state.chat.lastPageGroup);
   const text = useAppSelector((state) => state.chat.writtingMessageGroup);
   const isSending = useAppSelector((state) => state.chat.sendingMEssageGroup);
+  const isNoticeShown = useAppSelector((state) => state.chat.snackBarGroupChatVisibility);
+  const notice = useAppSelector((state) => state.chat.snackBarGroupChatMessage);
+  const scope = useAppSelector((state) => groupScope(state.chat.groupChatID));
+  const isOfThisGroup = useCallback((item: OutboxItem) => item.scope === scope, [scope]);
+  const outbox = useOutboxItems(isOfThisGroup);
   const ownId = ownUserId(session);
+  const ownRole = sessionRole(session);
 
   const reloadHeldGroup = useCallback(() => {
     dispatch(getMessageListGroup(store.getState().chat.groupChatID));
@@ -56,9 +65,14 @@ export default function GroupChatScreen() {
   }, [dispatch, reloadHeldGroup]);
 
   useFocusEffect(reloadHeldGroup);
+  useChatOnScreen(useAppSelector((state) => groupKey(state.chat.groupChatID)));
+  useRetryOutboxOnFocus();
   useHardwareBack(backToGroups);
 
-  const isFromOther = useCallback((message: ServerRecord) => isIncoming(message, ownId), [ownId]);
+  const isFromOther = useCallback(
+    (message: ServerRecord) => isIncomingGroupMessage(message, { id: ownId, role: ownRole }),
+    [ownId, ownRole],
+  );
 
   // The handlers read the slice when they run, so they keep their identity from draw to draw.
   const loadOlder = useCallback(() => {
@@ -86,6 +100,10 @@ export default function GroupChatScreen() {
       isSending={isSending}
       isIncoming={isFromOther}
       photoOf={senderPhoto}
+      nameOf={senderNameOf}
+      outbox={outbox}
+      isNoticeShown={isNoticeShown}
+      notice={notice}
       // Unlike the one-to-one chat, the group chat always returns to the newest message.
       shouldScrollToNewest
       onBack={backToGroups}

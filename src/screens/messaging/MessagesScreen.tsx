@@ -1,15 +1,17 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, GET_TEACHER_LIST, TEACHER_CONVERSATION_LIST } from '@/api/endpoints';
 import { getJson } from '@/api/http';
 import { asId, asList, asRecordList, at, displayText, refusalText, type ServerRecord } from '@/api/read';
+import { chatKey, unreadOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole, studentEntries } from '@/state/session';
 import { PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, WHITE, hp, wp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
 import { useScreenMessage } from '../useScreenMessage';
@@ -56,6 +58,7 @@ export default function MessagesScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
+  const unread = useAppSelector((state) => state.chat.unread);
   const role = sessionRole(session);
   const isTeacher = role === 'admin';
   const children = studentEntries(session);
@@ -108,7 +111,7 @@ export default function MessagesScreen() {
     <ScreenFrame headerText="Messages" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={contacts.isLoading} onRefresh={() => load(teacherSelection, childIndex)} />}
+        refreshControl={<PullRefresh refreshing={contacts.isLoading} onRefresh={() => load(teacherSelection, childIndex)} />}
         testID="messages-list"
       >
         {isTeacher ? (
@@ -151,6 +154,7 @@ export default function MessagesScreen() {
             name={row.name}
             description={row.description}
             photo={row.photo}
+            badge={unreadOf(unread, chatKey(row.receiverRole, row.receiverId))}
             onPress={() =>
               openConversation(
                 dispatch,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType, Image } from 'react-native';
 
+import { CountBadge, withNewCount } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
 
 export type TitledRowProps = {
@@ -9,14 +10,25 @@ export type TitledRowProps = {
   onPress: () => void;
   // Small icon-and-text pairs at the lower right (a notice's date and time).
   footnotes?: readonly { icon: ImageSourcePropType; text: string }[];
+  // New messages of a group, announced since it was last opened.
+  badge?: number;
   testID?: string;
 };
 
 // A white card with a title and a line in italics below it: a group, a notice.
-export const TitledRow = memo(function TitledRow({ title, text, onPress, footnotes = [], testID }: TitledRowProps) {
+export const TitledRow = memo(function TitledRow({ title, text, onPress, footnotes = [], badge = 0, testID }: TitledRowProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={badge > 0 ? withNewCount([title, text].filter(Boolean).join(', '), badge) : undefined}
+      onPress={onPress}
+      style={styles.card}
+      testID={testID}
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{title}</Text>
+        <CountBadge count={badge} testID={testID === undefined ? undefined : `${testID}-badge`} />
+      </View>
       <Text style={styles.text}>{text}</Text>
       {footnotes.length > 0 ? (
         <View style={styles.footnotes}>
@@ -42,7 +54,8 @@ const styles = StyleSheet.create({
     marginTop: hp(1),
     padding: wp(3),
   },
-  title: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
   text: { color: MUTED_TEXT, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
   footnotes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   footnote: { flexDirection: 'row', alignItems: 'center', marginLeft: wp(3) },

@@ -1,7 +1,8 @@
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})/;
 
 // The time of day of a message's `updated_at` ("2024-04-15 14:07:09", local time) in the
-// phone's own format; empty when the text is not such a date and time.
+// phone's own format, hours and minutes as a phone's clock shows them ("2:07 PM", "14:07");
+// empty when the text is not such a date and time.
 export function messageTime(updatedAt: unknown, locale?: string): string {
   if (typeof updatedAt !== 'string') return '';
   const match = DATE_TIME.exec(updatedAt.trim());
@@ -16,5 +17,5 @@ export function messageTime(updatedAt: unknown, locale?: string): string {
     date.getHours() === hours &&
     date.getMinutes() === minutes;
   if (!isReal) return '';
-  return date.toLocaleTimeString(locale);
+  return date.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
 }

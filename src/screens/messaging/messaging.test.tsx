@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, FlatList } from 'react-native';
 
 import {
   GET_CONVERSATION_LIST,
@@ -8,6 +8,7 @@ import {
   GET_TEACHER_LIST,
   NOTIFICATION_LIST_URL,
   SEARCH_USERS,
+  SEND_MESSAGE,
   TEACHER_CONVERSATION_LIST,
 } from '@/api/endpoints';
 import NavigationService from '@/base/NavigationService';
@@ -101,17 +102,35 @@ describe('notice taps', () => {
     await fireEvent.press(screen.getByTestId('chat-header-left-button'));
     expect(screen.getByTestId('search-input')).toBeOnTheScreen();
   });
+
+  test('a list of thousands of notices draws its first rows only, in the server’s order', async () => {
+    const notices = Array.from({ length: 5000 }, (_, index) => ({
+      id: 9000 - index,
+      message_subject: `Notice ${index}`,
+      message: `Text ${index}`,
+      date: '2024-04-15',
+      time: '10:00',
+    }));
+    server.answerJson({ status: 'success', data: notices }, { url: `${NOTIFICATION_LIST_URL}151/guardian` });
+    await openAs(guardianWithTwoChildren, 'Notification');
+
+    const drawn = screen.queryAllByTestId(/^notice-row-/);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(50);
+    expect(drawn.map((row) => row.props.testID)).toEqual(notices.slice(0, drawn.length).map((notice) => `notice-row-${notice.id}`));
+    expect(screen.getByText('Text 0')).toBeOnTheScreen();
+  });
 });
 
 describe('user search', () => {
   const found = { status: 'success', data: [{ id: 15, name: 'Ram Thapa', role: 'admin', photo: '', image_path: 'http://x/' }] };
 
   test.each([
-    ['a failed request', undefined, { message: 'No users found!' }],
-    ['nobody found', { status: 'success', data: [], message: 'No user' }, { message: 'No user' }],
-    ['no data at all', { status: 'success', message: 'No user' }, { message: 'No user' }],
-    ['a refusal', { status: 'error', data: [{ id: 1 }] }, { message: 'Error Occured!' }],
-    ['people found', found, { results: found }],
+    ['a failed request', undefined, { kind: 'failed', message: 'No users found!' }],
+    ['nobody found', { status: 'success', data: [], message: 'No user' }, { kind: 'nobody', message: 'No user' }],
+    ['no data at all', { status: 'success', message: 'No user' }, { kind: 'nobody', message: 'No user' }],
+    ['a refusal', { status: 'error', data: [{ id: 1 }] }, { kind: 'failed', message: 'Error Occured!' }],
+    ['people found', found, { kind: 'found', results: found }],
   ])('%s', (_case, body, expected) => {
     expect(searchOutcome(body)).toEqual(expected);
   });
@@ -150,10 +169,110 @@ describe('user search', () => {
     expect(screen.getByText('No user')).toBeOnTheScreen();
   });
 
+  // What the search area holds after "Ram" found Ram Thapa and the field changed on from there.
+  const isSearch = (request: { url: string }) => request.url.startsWith(SEARCH_USERS);
+  const nobody = (message: string) => ({ status: 'success', data: [], message });
+  test.each<[string, () => Promise<void>, { isShowingTabs: boolean; hasHits?: true; message: string | null }]>([
+    [
+      'a field emptied within the second shows the tabs, whatever the search for the empty text answers',
+      async () => {
+        server.answerJson(nobody('Type a name to search for.'), { url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Sit');
+        await fireEvent.changeText(screen.getByTestId('search-input'), '');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+        // The search set off still goes out, with the text of the field when it runs.
+        expect(server.requests.at(-1)?.url).toContain('search_name=&');
+      },
+      { isShowingTabs: true, message: null },
+    ],
+    [
+      'a field emptied by the cancel icon lets go of the hits: a failed search after it shows none',
+      async () => {
+        await fireEvent.press(screen.getByTestId('search-cancel'));
+        expect(screen.getByTestId('contacts-student')).toBeOnTheScreen();
+        server.fail({ url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Sita');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      },
+      { isShowingTabs: false, message: 'No users found!' },
+    ],
+    [
+      'a search that finds nobody says so over an empty list',
+      async () => {
+        server.answerJson(nobody('No users found.'), { url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Xyz');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      },
+      { isShowingTabs: false, message: 'No users found.' },
+    ],
+    [
+      'the answer for a text no longer in the field is dropped, and the hits of another text are not shown',
+      async () => {
+        const held = server.hold({ url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Sita');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Si');
+        await act(() => held.answerJson(nobody('No users found.')));
+      },
+      { isShowingTabs: false, message: null },
+    ],
+    [
+      'a failed search for the text of the hits held keeps them',
+      async () => {
+        server.fail({ url: isSearch });
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Rams');
+        expect(screen.queryByText('Ram Thapa')).not.toBeOnTheScreen();
+        await fireEvent.changeText(screen.getByTestId('search-input'), 'Ram');
+        await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+      },
+      { isShowingTabs: false, hasHits: true, message: 'No users found!' },
+    ],
+  ])('%s', async (_case, change, { isShowingTabs, hasHits, message }) => {
+    answerContacts();
+    await openAs(teacher, 'ConversationList');
+    server.answerJson(found, { url: isSearch });
+    await fireEvent.changeText(screen.getByTestId('search-input'), 'Ram');
+    await act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    expect(screen.getByText('Ram Thapa')).toBeOnTheScreen();
+
+    await change();
+
+    if (hasHits) expect(screen.getByText('Ram Thapa')).toBeOnTheScreen();
+    else expect(screen.queryByText('Ram Thapa')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('search-loading')).not.toBeOnTheScreen();
+    if (isShowingTabs) expect(screen.getByTestId('contacts-student')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('contacts-student')).not.toBeOnTheScreen();
+    // A hidden bar is not on the screen.
+    if (message === null) expect(screen.queryByTestId('search-message-bar')).not.toBeOnTheScreen();
+    else expect(screen.getByTestId('search-message')).toHaveTextContent(message);
+  });
+
   test('the contact list is asked for with the user id and role at every focus', async () => {
     answerContacts();
     await openAs(teacher, 'ConversationList');
     expect(server.requests.some((request) => request.url === `${GET_CONVERSATION_LIST}?user_id=61&role=admin`)).toBe(true);
+  });
+});
+
+describe('the back key on the conversation list', () => {
+  test('leads to the dashboard from any contact tab, not to the first tab', async () => {
+    // The phone's back key: the newest listener first, until one takes the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    answerContacts();
+    await openAs(guardianWithTwoChildren, 'ConversationList');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Admin' }));
+    expect(screen.getByRole('tab', { name: 'Admin' })).toBeSelected();
+
+    answerDashboardFocus(server);
+    await act(() => {
+      [...listeners].reverse().some((listener) => listener() === true);
+    });
+    expect(screen.getByTestId('menu-grid')).toBeOnTheScreen();
+    expect(screen.queryByTestId('search-input')).not.toBeOnTheScreen();
   });
 });
 
@@ -181,7 +300,7 @@ describe('chat screen', () => {
     expect(screen.getByText('New!')).toBeOnTheScreen();
   });
 
-  test('after older messages arrive the chat stays where it is', async () => {
+  test('after older messages arrive the chat stays where they were added, not at the newest', async () => {
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
     server.answerJson(page([message(2, 51)], 1, 2), { url: conversationPath });
     await openAs(guardianWithTwoChildren, 'Chat', chatWithTeacher);
@@ -189,13 +308,72 @@ describe('chat screen', () => {
     await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
     expect(scrolls).toHaveBeenCalledTimes(1);
 
+    // The user has scrolled up to "Load More..." (the list runs from the newest message).
+    await fireEvent.scroll(screen.getByTestId('chat-messages'), { nativeEvent: { contentOffset: { x: 0, y: 250 } } });
     server.answerJson(page([message(1, 51)], 2, 2), { url: `${conversationPath}?page=2` });
     await fireEvent.press(screen.getByText('Load More...'));
     await fireEvent(screen.getByTestId('chat-messages'), 'contentSizeChange', 400, 900);
     await act(() => jest.advanceTimersByTime(SCROLL_DELAY_MS));
-    expect(scrolls).toHaveBeenCalledTimes(1);
+    // The 300 added above keep the top of the view where it was: the older messages show.
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 550, animated: false });
     expect(screen.queryByText('Load More...')).not.toBeOnTheScreen();
     scrolls.mockRestore();
+  });
+
+  test('a message that cannot reach the server waits below the others, marked, until cancelled; a refused one stays in the input', async () => {
+    server.answerJson(page([message(1, 51, 'Hello teacher')]), { url: conversationPath });
+    const { store } = await openAs(guardianWithTwoChildren, 'Chat', chatWithTeacher);
+
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'Are you there?');
+    server.fail({ url: SEND_MESSAGE });
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    const bubble = screen.getByTestId('outbox-bubble-waiting');
+    expect(bubble).toHaveTextContent(/^Are you there\?Waiting for the connection: will be sent when back online\.Cancel$/);
+    expect(screen.getByTestId('chat-input')).toHaveDisplayValue('');
+    expect(screen.getByText('Network Error: the message will be sent when the connection is back.')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('outbox-bubble-waiting')).not.toBeOnTheScreen();
+    expect(store.getState().outbox.items).toEqual([]);
+
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'x'.repeat(2001));
+    server.answerJson({ status: 'error', message: 'A message can be at most 2000 characters long.', data: null }, { url: SEND_MESSAGE });
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(screen.getByTestId('chat-input')).toHaveDisplayValue('x'.repeat(2001));
+    expect(screen.getByText('A message can be at most 2000 characters long.')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-send')).toBeOnTheScreen();
+  });
+
+  test('a group chat draws the others’ messages on the left, each with its sender’s name and photo; the user’s own on the right', async () => {
+    const groupMessage = (id: number, fromId: number, name: string) => ({
+      ...message(id, '', `text ${id}`),
+      message_from_id: fromId,
+      message_from_group: 'admin',
+      message_from_name: name,
+      image: `http://school.test/photos/${fromId}.jpg`,
+    });
+    server.answerJson(
+      page([groupMessage(3, 62, 'Sunita Karki'), groupMessage(2, 61, 'Ram Thapa'), groupMessage(1, 63, 'Bikash Thapa')]),
+      { url: `${GET_MESSAGE_GROUP}?group_id=3` },
+    );
+    await openAs(teacher, 'GroupChat', { groupChatID: 3, groupChatName: 'Class Six' });
+
+    const incoming = screen.getAllByTestId('message-incoming');
+    expect(incoming.map((bubble) => within(bubble).getByTestId('message-sender').props.children)).toEqual(['Sunita Karki', 'Bikash Thapa']);
+    expect(within(incoming[0]).getByText('text 3')).toBeOnTheScreen();
+    expect(within(incoming[1]).getByTestId('photo-image-remote').props.source).toEqual({ uri: 'http://school.test/photos/63.jpg' });
+    const own = screen.getByTestId('message-outgoing');
+    expect(within(own).getByText('text 2')).toBeOnTheScreen();
+    expect(within(own).queryByTestId('message-sender')).not.toBeOnTheScreen();
+  });
+
+  test('a group whose records name no sender is drawn as before, every message on the user’s side', async () => {
+    server.answerJson(page([message(2, ''), message(1, undefined)]), { url: `${GET_MESSAGE_GROUP}?group_id=3` });
+    await openAs(teacher, 'GroupChat', { groupChatID: 3, groupChatName: 'Class Six' });
+
+    expect(screen.getAllByTestId('message-outgoing')).toHaveLength(2);
+    expect(screen.queryByTestId('message-incoming')).not.toBeOnTheScreen();
   });
 
   test('a group chat goes back to the newest message after older ones arrive', async () => {
@@ -256,11 +434,12 @@ describe('contact list by role', () => {
 
 describe('message time', () => {
   test.each([
-    ['2024-04-15 14:07:09', new Date(2024, 3, 15, 14, 7, 9).toLocaleTimeString('en-GB')],
-    ['2024-13-45 10:00:00', ''],
-    ['yesterday', ''],
-    [null, ''],
-  ])('%p shows %p', (updatedAt, expected) => {
-    expect(messageTime(updatedAt, 'en-GB')).toBe(expected);
+    ['2024-04-15 14:07:09', 'en-GB', '14:07'],
+    ['2024-04-15 23:41:00', 'en-US', '11:41 PM'],
+    ['2024-13-45 10:00:00', 'en-GB', ''],
+    ['yesterday', 'en-GB', ''],
+    [null, 'en-GB', ''],
+  ])('%p in %s shows %p, without seconds', (updatedAt, locale, expected) => {
+    expect(messageTime(updatedAt, locale).replace(/\s/g, ' ')).toBe(expected);
   });
 });

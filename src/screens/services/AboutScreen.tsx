@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Platform, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useFailureMessage } from '../useScreenMessage';
 import { aboutLinks, shownText } from './aboutLinks';
@@ -52,7 +53,7 @@ export default function AboutScreen() {
     <ScreenFrame headerText="About Us" onLeftMenupressed={() => navigation.goBack()} headerTestID="about-header">
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} />}
+        refreshControl={<PullRefresh refreshing={isLoading} onRefresh={refresh} />}
         testID="about-scroll"
       >
         <TouchableOpacity

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, EXAM_LIST } from '@/api/endpoints';
@@ -10,6 +10,7 @@ import { useAppSelector } from '@/state/hooks';
 import { studentEntries } from '@/state/session';
 import { CheckOption, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { PullRefresh } from '@/ui/PullRefresh';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
 import { useServerData, type Reading } from '@/screens/common/useServerData';
@@ -122,7 +123,7 @@ export default function ProgressReportScreen() {
       <ScrollView
         scrollEnabled={false}
         style={styles.controls}
-        refreshControl={<RefreshControl refreshing={examList.isLoading} enabled={false} />}
+        refreshControl={<PullRefresh refreshing={examList.isLoading} enabled={false} />}
         testID="progress-report-controls"
       >
         {rule.chooser === 'child' ? (

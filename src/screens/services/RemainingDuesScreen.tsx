@@ -2,23 +2,19 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { getJson, NETWORK_ERROR } from '@/api/http';
-import { asId, asRecord, displayText, type Id, type ServerRecord } from '@/api/read';
+import { asId, displayText, type Id, type ServerRecord } from '@/api/read';
+import type { DrawerParamList } from '@/base/navigation/types';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
-import { useServerData, type Reading } from '@/screens/common/useServerData';
+import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
+import { useServerData } from '@/screens/common/useServerData';
 import { focusRule, isNoneId, viewerOf } from '@/screens/common/viewer';
 import { useScreenMessage } from '../useScreenMessage';
-import { balanceOf, duesUrl, LOADING_BALANCE, type Balance } from './dues';
-
-// Any record is an answer (its fields may be missing); a reply of another shape is none.
-function readBalance(body: unknown): Reading<Balance> {
-  return asRecord(body) !== undefined ? { data: balanceOf(body) } : { failure: NETWORK_ERROR };
-}
+import { balanceRequest, LOADING_BALANCE, type Balance } from './dues';
 
 export default function RemainingDuesScreen() {
   const navigation = useNavigation();
@@ -47,7 +43,7 @@ export default function RemainingDuesScreen() {
 
   const fetchBalance = useCallback(
     (id: Id) => {
-      load({ send: () => getJson(duesUrl(id)), read: readBalance });
+      load(balanceRequest(id));
     },
     [load],
   );
@@ -64,14 +60,22 @@ export default function RemainingDuesScreen() {
     [fetchBalance],
   );
 
+  const takeHanded = useHandedParams<NonNullable<DrawerParamList['RemainingDues']>>();
+
   useFocusEffect(
     useCallback(() => {
+      // Opened for a child already chosen elsewhere: the screen shows that child as if picked.
+      const handedChild = rule.chooser === 'child' ? childIndexOf(children, takeHanded()?.studentId) : undefined;
+      if (handedChild !== undefined) {
+        chooseChild(children[handedChild], handedChild);
+        return;
+      }
       if (rule.onFocus === 'only-child' && children[0] !== undefined) chooseChild(children[0], 0);
       if (rule.onFocus === 'own-id') {
         setMessage(LOADING_BALANCE);
         fetchBalance(ownUserId(session));
       }
-    }, [rule.onFocus, children, session, chooseChild, fetchBalance]),
+    }, [takeHanded, rule.chooser, rule.onFocus, children, session, chooseChild, fetchBalance]),
   );
 
   const retryBalance = () => {

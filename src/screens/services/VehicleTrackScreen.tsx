@@ -3,24 +3,19 @@ import { StyleSheet, Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import { getJson } from '@/api/http';
 import { asId, type Id, type ServerRecord } from '@/api/read';
-import { readVehicleRecord, vehicleRecordUrl, type VehiclePosition, type VehicleRecord } from '@/api/vehicle';
+import type { VehiclePosition, VehicleRecord } from '@/api/vehicle';
+import type { DrawerParamList } from '@/base/navigation/types';
 import { VehicleMap, type VehicleMapHandle } from '@/platform/VehicleMap';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole, studentEntries } from '@/state/session';
 import { PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
-import { useServerData, type Reading } from '@/screens/common/useServerData';
+import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
+import { useServerData } from '@/screens/common/useServerData';
 import { useScreenMessage } from '../useScreenMessage';
-import { createVehicleTracker, markerOf, NO_VEHICLE, regionAround, VEHICLE_FOUND } from './vehicleTracker';
-
-// A record to follow, or none: the server's "error" says no vehicle is assigned, as does a record
-// without the data the tracking service needs. Only a request that got no readable reply fails.
-function readVehicle(body: unknown): Reading<VehicleRecord | undefined> {
-  return { data: readVehicleRecord(body) };
-}
+import { createVehicleTracker, markerOf, NO_VEHICLE, regionAround, VEHICLE_FOUND, vehicleLookupRequest } from './vehicleTracker';
 
 // The id a child entry is looked up by; the placeholder ("0") and an entry without one name nobody.
 function childId(entry: ServerRecord | undefined): Id | undefined {
@@ -67,7 +62,7 @@ export default function VehicleTrackScreen() {
   });
   const { load, reset } = lookup;
   const lookUp = useCallback(
-    (forRole: string, id: Id) => load({ send: () => getJson(vehicleRecordUrl(forRole, id)), read: readVehicle }),
+    (forRole: string, id: Id) => load(vehicleLookupRequest(forRole, id)),
     [load],
   );
   const marker = useMemo(() => (position === undefined ? undefined : markerOf(position)), [position]);
@@ -80,8 +75,19 @@ export default function VehicleTrackScreen() {
   const role = sessionRole(session);
   const isPicking = hasChildPicker(session);
 
+  const takeHanded = useHandedParams<NonNullable<DrawerParamList['VehicleTrack']>>();
+
   const lookUpOnFocus = useCallback(() => {
     tracker.focus();
+    // Opened for a child already chosen elsewhere: the screen follows that child as if picked.
+    const handed = isPicking ? childIndexOf(children, takeHanded()?.studentId) : undefined;
+    if (handed !== undefined && handed !== chosenIndex.current) {
+      chosenIndex.current = handed;
+      setChildIndex(handed);
+      tracker.forget();
+      reset();
+      setPosition(undefined);
+    }
     if (role === 'guardian') {
       // A child chosen before the screen was left is followed again on return.
       const id = isPicking ? childId(children[chosenIndex.current]) : childId(studentEntries(session)[0]);
@@ -92,7 +98,7 @@ export default function VehicleTrackScreen() {
       else lookUp(role, id);
     }
     return () => tracker.blur();
-  }, [tracker, role, isPicking, children, session, showMessage, lookUp]);
+  }, [tracker, takeHanded, role, isPicking, children, session, showMessage, lookUp, reset]);
 
   useFocusEffect(lookUpOnFocus);
 

@@ -1,6 +1,9 @@
+import { getJson } from '@/api/http';
 import { latestOf } from '@/api/latest';
-import { fetchVehiclePosition, type VehiclePosition, type VehicleRecord } from '@/api/vehicle';
+import type { Id } from '@/api/read';
+import { fetchVehiclePosition, readVehicleRecord, vehicleRecordUrl, type VehiclePosition, type VehicleRecord } from '@/api/vehicle';
 import type { MapMarker, MapRegion } from '@/platform/VehicleMap';
+import type { Reading, ServerRequest } from '@/screens/common/useServerData';
 
 export const POLL_MS = 10_000;
 export const LATITUDE_SPAN = 0.015;
@@ -9,6 +12,17 @@ export const LONGITUDE_SPAN = 0.0121;
 export const VEHICLE_FOUND = 'Vehicle Data Received!';
 export const NO_VEHICLE = 'Not Assigned for Transportation!';
 export const NO_LOCATION = 'Failed to get Location';
+
+// A record to follow, or none: the server's "error" says no vehicle is assigned, as does a record
+// without the data the tracking service needs. Only a request that got no readable reply fails.
+export function readVehicle(body: unknown): Reading<VehicleRecord | undefined> {
+  return { data: readVehicleRecord(body) };
+}
+
+// The vehicle of a person, looked up by role (staff or student) and id.
+export function vehicleLookupRequest(role: string, id: Id): ServerRequest<VehicleRecord | undefined> {
+  return { send: () => getJson(vehicleRecordUrl(role, id)), read: readVehicle };
+}
 
 // The speed as the service sends it, unit appended; no speed, no description.
 export function markerDescription(speed: string): string {

@@ -13,10 +13,14 @@ import {
   getGroupList,
   getMessageList,
   getMessageListGroup,
+  groupmessageChanged,
   initialChatState,
   isIncoming,
+  isIncomingGroupMessage,
+  senderNameOf,
   loadMoreConversation,
   loadMoreConversationGroup,
+  MAX_DRAFTS,
   messageChanged,
   NO_GROUP_CHAT,
   sendGroupMessage,
@@ -26,6 +30,7 @@ import {
   type ChatState,
 } from '@/state/chat';
 
+import { REQUEST_TIMEOUT_MS } from '@/api/http';
 import { withTestClock } from '../../../test/clock';
 import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
 
@@ -80,6 +85,38 @@ describe('chat reducer', () => {
   test('sign-out keeps the previous conversation', () => {
     const held = { ...initialChatState, receiverName: 'Ram', messages: [message(1)] };
     expect(chatReducer(held, { type: 'log_out' })).toBe(held);
+  });
+});
+
+describe('drafts of the chats left', () => {
+  const toRam = setSenderAndReceiver(7, 'guardian', 15, 'admin', 'Ram', '');
+  const toSita = setSenderAndReceiver(7, 'guardian', 16, 'admin', 'Sita', '');
+  const run = (...actions: { type: string }[]) => actions.reduce(chatReducer, initialChatState);
+
+  test.each([
+    ['a conversation left and opened again', [toRam, messageChanged('Dear Ram'), toSita, toRam], 'writtingMessage', 'Dear Ram'],
+    ['the other conversation, which starts empty', [toRam, messageChanged('Dear Ram'), toSita], 'writtingMessage', ''],
+    ['each conversation its own', [toRam, messageChanged('Dear Ram'), toSita, messageChanged('Dear Sita'), toRam], 'writtingMessage', 'Dear Ram'],
+    // The same ids as text are the same conversation.
+    ['the ids as text', [toRam, messageChanged('Dear Ram'), toSita, setSenderAndReceiver('7', 'guardian', '15', 'admin', 'Ram', '')], 'writtingMessage', 'Dear Ram'],
+    ['a group left and opened again', [setGroupIdChatDatas(3, 'A'), groupmessageChanged('Hello all'), setGroupIdChatDatas(4, 'B'), setGroupIdChatDatas(3, 'A')], 'writtingMessageGroup', 'Hello all'],
+    ['nothing of a group in a conversation', [setGroupIdChatDatas(3, 'A'), groupmessageChanged('Hello all'), setGroupIdChatDatas(4, 'B'), toRam], 'writtingMessage', ''],
+  ] as const)('come back with %s', (_, actions, field, expected) => {
+    expect(run(...actions)[field]).toBe(expected);
+  });
+
+  test('are kept for the latest chats only, and not past a sign-out', () => {
+    const typedIn = Array.from({ length: MAX_DRAFTS + 2 }, (_, index) => [
+      setSenderAndReceiver(7, 'guardian', 100 + index, 'admin', '', ''),
+      messageChanged(`draft ${index}`),
+    ]).flat();
+    const held = run(...typedIn, toRam);
+    expect(Object.keys(held.drafts)).toHaveLength(MAX_DRAFTS);
+    expect(run(...typedIn, toRam, setSenderAndReceiver(7, 'guardian', 100 + MAX_DRAFTS + 1, 'admin', '', '')).writtingMessage).toBe(
+      `draft ${MAX_DRAFTS + 1}`,
+    );
+    expect(run(...typedIn, toRam, setSenderAndReceiver(7, 'guardian', 100, 'admin', '', '')).writtingMessage).toBe('');
+    expect(chatReducer(held, { type: 'log_out' }).drafts).toEqual({});
   });
 });
 
@@ -268,27 +305,123 @@ describe('sendMessage', () => {
     expect(JSON.parse(server.requests[0].body ?? '{}').message).toBe('   ');
   });
 
-  test('a failed send brings the button back and keeps the typed text', async () => {
-    server.fail();
-    const store = storeWithChat({ messages: [message(1)] });
-    store.dispatch(messageChanged('Are you there?'));
-    await store.dispatch(sendMessage(7, 'guardian', 15, 'admin', 'Are you there?'));
-    expect(chatOf(store)).toMatchObject({ sendingMEssage: false, writtingMessage: 'Are you there?' });
-    expect(ids(chatOf(store).messages)).toEqual([1]);
+  test('text typed while the send is under way stays when its answer arrives', async () => {
+    const held = server.hold();
+    const store = storeWithChat();
+    store.dispatch(messageChanged('Hello'));
+    const done = store.dispatch(sendMessage(7, 'guardian', 15, 'admin', 'Hello'));
+    store.dispatch(messageChanged('Hello, and'));
+    held.answerJson(page([4]));
+    await done;
+    expect(chatOf(store)).toMatchObject({ sendingMEssage: false, writtingMessage: 'Hello, and' });
   });
 
-  test('a send overtaken by a newer load ends the sending state but leaves the list to the load', async () => {
-    const send = server.hold();
-    const reload = server.hold();
+  test('a message pushed in reloads the list and leaves the draft alone', async () => {
+    server.answerJson(page([5, 4]));
     const store = storeWithChat();
-    const sent = store.dispatch(sendMessage(7, 'guardian', 15, 'admin', 'Hi'));
-    const loaded = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
-    reload.answerJson(page([5, 4]));
-    await loaded;
-    send.answerJson(page([4]));
-    await sent;
+    store.dispatch(messageChanged('half a thought'));
+    await store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
     expect(ids(chatOf(store).messages)).toEqual([5, 4]);
-    expect(chatOf(store).sendingMEssage).toBe(false);
+    expect(chatOf(store).writtingMessage).toBe('half a thought');
+  });
+});
+
+// What a send leaves in the input, the button, the message bar and the outbox, for every way
+// its request can end, in a one-to-one chat and in a group chat.
+describe.each([
+  {
+    chat: 'one-to-one',
+    open: (store: AppStore) => store,
+    type: (text: string) => messageChanged(text),
+    send: (text: string) => sendMessage(7, 'guardian', 15, 'admin', text),
+    load: () => getMessageList(7, 'guardian', 15, 'admin'),
+    url: SEND_MESSAGE,
+    held: (store: AppStore) => {
+      const chat = chatOf(store);
+      return { input: chat.writtingMessage, isSending: chat.sendingMEssage, bar: chat.snackBarChatVisibility ? chat.snackBarChatMessage : null, list: ids(chat.messages) };
+    },
+  },
+  {
+    chat: 'group',
+    open: (store: AppStore) => {
+      store.dispatch(setGroupIdChatDatas(3, 'Class Six'));
+      return store;
+    },
+    type: (text: string) => groupmessageChanged(text),
+    send: (text: string) => sendGroupMessage(301, 'admin', 3, text),
+    load: () => getMessageListGroup(3),
+    url: SEND_GROUP_MESSAGE,
+    held: (store: AppStore) => {
+      const chat = chatOf(store);
+      return { input: chat.writtingMessageGroup, isSending: chat.sendingMEssageGroup, bar: chat.snackBarGroupChatVisibility ? chat.snackBarGroupChatMessage : null, list: ids(chat.groupMessages) };
+    },
+  },
+])('a $chat send', ({ open, type, send, load, url, held }) => {
+  const TEXT = 'Is the trip on Friday?';
+  const waiting = (store: AppStore) =>
+    store.getState().outbox.items.map((item) => [item.state, item.label, item.url, item.tries]);
+
+  test.each<[string, (request: HeldRequest) => void, { input: string; bar: string | null; list: unknown[]; outbox: unknown[] }]>([
+    ['answered with a page', (request) => request.answerJson(page([8, 7])), { input: '', bar: null, list: [8, 7], outbox: [] }],
+    [
+      'refused with an error envelope',
+      (request) => request.answerJson({ status: 'error', message: 'A message can be at most 2000 characters long.', data: null }),
+      { input: TEXT, bar: 'A message can be at most 2000 characters long.', list: [1], outbox: [] },
+    ],
+    ['answered with a page that is not JSON', (request) => request.answerText('<html>Down</html>'), { input: TEXT, bar: 'Network Error', list: [1], outbox: [] }],
+    [
+      'answered with HTTP 500',
+      (request) => request.answerJson({ status: 'error', message: 'Oops' }, 500),
+      { input: TEXT, bar: 'Request failed with status code 500', list: [1], outbox: [] },
+    ],
+    [
+      'not reaching the server',
+      (request) => request.fail(),
+      { input: '', bar: 'Network Error: the message will be sent when the connection is back.', list: [1], outbox: [['waiting', TEXT, url, 1]] },
+    ],
+    [
+      'timing out',
+      () => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS),
+      {
+        input: '',
+        bar: `timeout of ${REQUEST_TIMEOUT_MS}ms exceeded: the message will be sent when the connection is back.`,
+        list: [1],
+        outbox: [['waiting', TEXT, url, 1]],
+      },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    const request = server.hold();
+    const store = open(storeWithChat({ messages: [message(1)], groupMessages: [message(1)] }));
+    store.dispatch(type(TEXT));
+    const done = store.dispatch(send(TEXT));
+    expect(held(store).isSending).toBe(true);
+    answer(request);
+    await done;
+    const { outbox, ...shown } = expected;
+    expect(held(store)).toEqual({ ...shown, isSending: false });
+    expect(waiting(store)).toEqual(outbox);
+  });
+
+  test('overtaken by a newer load: the text is let go and the list is the load’s', async () => {
+    const sent = server.hold({ url });
+    const store = open(storeWithChat());
+    store.dispatch(type(TEXT));
+    const sending = store.dispatch(send(TEXT));
+    server.answerJson(page([5, 4]));
+    await store.dispatch(load());
+    sent.answerJson(page([4]));
+    await sending;
+    expect(held(store)).toEqual({ input: '', isSending: false, bar: null, list: [5, 4] });
+    expect(waiting(store)).toEqual([]);
+  });
+
+  test('the request carries an Idempotency-Key, and the outbox keeps the same key', async () => {
+    server.fail();
+    const store = open(storeWithChat());
+    await store.dispatch(send(TEXT));
+    const key = server.requests[0].headers['Idempotency-Key'];
+    expect(key).toMatch(/\S{16,}/);
+    expect(store.getState().outbox.items.map((item) => item.key)).toEqual([key]);
   });
 });
 
@@ -357,8 +490,8 @@ describe('group chats', () => {
       `${GET_MESSAGE_GROUP}?group_id=3&page=2`,
     ]);
     expect(ids(chatOf(store).groupMessages)).toEqual([3, 2, 1]);
-    // A further group page is taken like a first one: the input empties.
-    expect(chatOf(store)).toMatchObject({ currentPageGroup: 2, writtingMessageGroup: '', loadingGroup: false });
+    // A further group page is taken like a first one, but the draft stays the user's.
+    expect(chatOf(store)).toMatchObject({ currentPageGroup: 2, writtingMessageGroup: 'draft', loadingGroup: false });
   });
 
   test('a group send posts the members in order; a failure brings the button back', async () => {
@@ -383,6 +516,7 @@ describe('group chats', () => {
       }),
     );
     expect(chatOf(store).sendingMEssageGroup).toBe(false);
+    expect(store.getState().outbox.items).toHaveLength(1);
   });
 
   test('the answer for a group no longer open is dropped', async () => {
@@ -448,5 +582,29 @@ describe('incoming and outgoing', () => {
     [{ message_to_id: '' }, '', false],
   ])('%o for user %p is incoming: %p', (record, userId, expected) => {
     expect(isIncoming(record, userId)).toBe(expected);
+  });
+
+  // The signed-in teacher is user 61.
+  const teacher61 = { id: 61, role: 'admin' };
+  test.each([
+    ['by its addressee, when it names one', { message_to_id: 61, message_from_id: 62 }, true],
+    ['by its addressee, when it names another', { message_to_id: 62, message_from_id: 62 }, false],
+    ['from another sender, with an empty addressee', { message_to_id: '', message_from_id: 62, message_from_group: 'admin' }, true],
+    ['from another sender, named as text', { message_from_id: '62' }, true],
+    ['from the user', { message_to_id: '', message_from_id: '61', message_from_group: 'admin' }, false],
+    ['from the user, no role given', { message_from_id: 61 }, false],
+    ['from someone of another role with the user’s id', { message_from_id: 61, message_from_group: 'guardian' }, true],
+    ['naming neither, as before: the user’s', { message_to_id: '' }, false],
+    ['with an empty sender: the user’s', { message_from_id: ' ' }, false],
+  ])('a group message %s: incoming %p', (_case, record, expected) => {
+    expect(isIncomingGroupMessage(record, teacher61)).toBe(expected);
+  });
+
+  test.each([
+    [{ message_from_name: ' Sunita Karki ' }, 'Sunita Karki'],
+    [{ message_from_name: 7 }, ''],
+    [{}, ''],
+  ])('the sender named in %o is %p', (record, name) => {
+    expect(senderNameOf(record)).toBe(name);
   });
 });

@@ -7,13 +7,16 @@ import {
   groupChatListFailed,
   groupList,
   gettingGroupChatList,
+  hideSnackBarGroupChat,
   hideSnackBarGroupList,
   NO_GROUP_CHAT,
   setGroupChatList,
   setGroupIdChatDatasAction,
+  showSnackBarGroupChat,
   showSnackBarGroupList,
 } from '@/state/chat/reducer';
 import { fetchUserList } from '@/state/chat/userLists';
+import { groupScope } from '@/state/outbox/model';
 import type { AppThunk } from '@/state/root';
 import { timedMessage } from '@/state/timedMessage';
 
@@ -28,6 +31,9 @@ const groups: ChatKind<Id> = {
   },
   tickets: latestOf(),
   isOpen: (state, groupId) => sameId(state.chat.groupChatID, groupId),
+  outboxKind: 'groupMessage',
+  scopeOf: groupScope,
+  showNotice: timedMessage(showSnackBarGroupChat, hideSnackBarGroupChat),
 };
 
 // ---- The groups the user belongs to

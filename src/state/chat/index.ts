@@ -4,3 +4,4 @@ export * from '@/state/chat/reducer';
 export * from '@/state/chat/oneToOne';
 export * from '@/state/chat/group';
 export * from '@/state/chat/readers';
+export * from '@/state/chat/unread';

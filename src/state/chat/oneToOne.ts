@@ -7,12 +7,16 @@ import {
   conversationList,
   conversationListFailed,
   gettingConversationList,
+  hideSnackBarChat,
   setSenderAndReceiverData,
   settingConversationList,
+  showSnackBarChat,
   type Conversation,
 } from '@/state/chat/reducer';
 import { fetchUserList } from '@/state/chat/userLists';
+import { conversationScope } from '@/state/outbox/model';
 import type { AppThunk } from '@/state/root';
+import { timedMessage } from '@/state/timedMessage';
 
 // The open one-to-one conversation, named by both its sides.
 const conversations: ChatKind<Conversation> = {
@@ -30,6 +34,10 @@ const conversations: ChatKind<Conversation> = {
     chat.senderRole === conversation.senderRole &&
     sameId(chat.receiverID, conversation.receiverID) &&
     chat.receiverRole === conversation.receiverRole,
+  outboxKind: 'message',
+  scopeOf: ({ senderID, senderRole, receiverID, receiverRole }) =>
+    conversationScope(senderRole, senderID, receiverRole, receiverID),
+  showNotice: timedMessage(showSnackBarChat, hideSnackBarChat),
 };
 
 export function setSenderAndReceiver(

@@ -67,3 +67,25 @@ export function isIncoming(message: ServerRecord, userId: Id): boolean {
   const addressee = asId(message.message_to_id);
   return addressee !== undefined && addressee !== '' && sameId(addressee, userId);
 }
+
+function hasValue(id: Id | undefined): id is Id {
+  return id !== undefined && String(id).trim() !== '';
+}
+
+// A group message addresses nobody, so by its addressee every one would be the user's own. One
+// that names its addressee is told apart as in a conversation; one that names its sender
+// (`message_from_id`, with `message_from_group` where given) is incoming unless that sender is the
+// user. One that names neither is drawn as the user's, as before.
+export function isIncomingGroupMessage(message: ServerRecord, user: { id: Id; role: string }): boolean {
+  if (hasValue(asId(message.message_to_id))) return isIncoming(message, user.id);
+  const sender = asId(message.message_from_id);
+  if (!hasValue(sender)) return false;
+  const senderRole = message.message_from_group;
+  const isSameRole = typeof senderRole !== 'string' || senderRole === '' || senderRole === user.role;
+  return !(sameId(sender, user.id) && isSameRole);
+}
+
+// The sender's name a group message carries, or the empty text.
+export function senderNameOf(message: ServerRecord): string {
+  return typeof message.message_from_name === 'string' ? message.message_from_name.trim() : '';
+}

@@ -8,7 +8,10 @@ import {
 
 import { NETWORK_ERROR } from '@/api/http';
 import type { Id, ServerRecord } from '@/api/read';
-import { groupRecords, pageNumber, type MessageListResponse } from '@/state/chat/readers';
+import { groupRecords, pageNumber, readMessageList, sameId, type MessageListResponse } from '@/state/chat/readers';
+import { conversationScope, groupScope, outboxItemDelivered } from '@/state/outbox/model';
+import { logOut } from '@/state/auth';
+import { chatLeft, chatShown, countedOnce, countOf, messageAnnounced, withoutKey } from '@/state/chat/unread';
 import { defineSlice } from '@/state/persistRules';
 
 // The empty text stands for "none yet" in every text, list and page-number field.
@@ -46,6 +49,20 @@ export type ChatState = {
   groupMessagesFailure: string;
   conversationListFailure: string;
   groupListFailure: string;
+  // The message bar of each chat: why a message was not sent, or that it waits for the connection.
+  snackBarChatVisibility: boolean;
+  snackBarChatMessage: string;
+  snackBarGroupChatVisibility: boolean;
+  snackBarGroupChatMessage: string;
+  // What the user had typed in the other chats, by chat (`draftKey`), until they come back to it;
+  // the open chat's text is in its input field.
+  drafts: Record<string, string>;
+  // Messages the push channel announced, by chat (`chatKey`, `groupKey`), until the chat is
+  // opened; at most MAX_UNREAD_CHATS chats, the longest quiet one forgotten first.
+  unread: Record<string, number>;
+  // The chat on screen (its key), whose messages arrive in front of the user and are not counted;
+  // the empty text while no chat is.
+  chatOnScreen: string;
 };
 
 export const initialChatState: ChatState = {
@@ -80,6 +97,13 @@ export const initialChatState: ChatState = {
   groupMessagesFailure: '',
   conversationListFailure: '',
   groupListFailure: '',
+  snackBarChatVisibility: false,
+  snackBarChatMessage: '',
+  snackBarGroupChatVisibility: false,
+  snackBarGroupChatMessage: '',
+  drafts: {},
+  unread: {},
+  chatOnScreen: '',
 };
 
 export const SET_SENDER_RECEIVER_DATA = 'receiver_and_sender_data';
@@ -104,12 +128,17 @@ export const SHOW_LOADING_CHAT_GROUP = 'show_loading_chat_group';
 // A request that got no usable answer stops its indicator; what the list held stays.
 export const MESSAGE_LIST_FAILED = 'message_list_failed';
 export const SEND_MESSAGE_FAILED = 'send_message_failed';
-export const SEND_MESSAGE_OVERTAKEN = 'send_message_overtaken';
+// The server took the message (or the outbox did): the input lets go of the text sent.
+export const MESSAGE_SENT = 'message_sent';
 export const CONVERSATION_LIST_FAILED = 'conversation_list_failed';
 export const GROUP_CHAT_LIST_FAILED = 'group_chat_list_failed';
 export const GROUP_MESSAGE_LIST_FAILED = 'group_message_list_failed';
 export const SEND_GROUP_MESSAGE_FAILED = 'send_group_message_failed';
-export const SEND_GROUP_MESSAGE_OVERTAKEN = 'send_group_message_overtaken';
+export const GROUP_MESSAGE_SENT = 'group_message_sent';
+export const SHOW_SNACK_BAR_CHAT = 'show_snack_bar_chat';
+export const HIDE_SNACK_BAR_CHAT = 'hide_snack_bar_chat';
+export const SHOW_SNACK_BAR_GROUP_CHAT = 'show_snack_bar_group_chat';
+export const HIDE_SNACK_BAR_GROUP_CHAT = 'hide_snack_bar_group_chat';
 
 export const NO_GROUP_CHAT = 'Not assigned to any group chat.';
 
@@ -153,8 +182,14 @@ export const sendingMessage = createAction(SENDING_MESSAGE);
 export const sendingMessageGroup = createAction(SENDING_MESSAGE_GROUP);
 export const sendMessageFailed = createAction(SEND_MESSAGE_FAILED);
 export const sendGroupMessageFailed = createAction(SEND_GROUP_MESSAGE_FAILED);
-export const sendMessageOvertaken = createAction(SEND_MESSAGE_OVERTAKEN);
-export const sendGroupMessageOvertaken = createAction(SEND_GROUP_MESSAGE_OVERTAKEN);
+// `text` is the text that went out.
+export type SentMessage = { text: string };
+export const messageSent = createAction<SentMessage>(MESSAGE_SENT);
+export const groupMessageSent = createAction<SentMessage>(GROUP_MESSAGE_SENT);
+export const showSnackBarChat = createAction<string>(SHOW_SNACK_BAR_CHAT);
+export const hideSnackBarChat = createAction(HIDE_SNACK_BAR_CHAT);
+export const showSnackBarGroupChat = createAction<string>(SHOW_SNACK_BAR_GROUP_CHAT);
+export const hideSnackBarGroupChat = createAction(HIDE_SNACK_BAR_GROUP_CHAT);
 
 // ---- The two message lists: the open one-to-one conversation's and the open group's
 
@@ -171,6 +206,8 @@ type ListValues = {
   scroll: boolean;
   // Why the last page asked for did not come; the empty text while pages come.
   failure: string;
+  noticeShown: boolean;
+  notice: string;
 };
 
 // The fields of the chat state that hold exactly a value of type V.
@@ -197,9 +234,12 @@ export type ChatList = {
     // A page did not come, with the text that says why.
     listFailed: ActionCreatorWithPayload<string>;
     sending: ActionCreatorWithoutPayload;
+    // The message did not go out: the button comes back and the text stays.
     sendFailed: ActionCreatorWithoutPayload;
-    // The message went out, but a newer request for the list will bring it.
-    sendOvertaken: ActionCreatorWithoutPayload;
+    // The message went out (or waits in the outbox).
+    sent: ActionCreatorWithPayload<SentMessage>;
+    showNotice: ActionCreatorWithPayload<string>;
+    hideNotice: ActionCreatorWithoutPayload;
   };
 };
 
@@ -209,11 +249,13 @@ export const conversationList: ChatList = {
   fields: {
     messages: 'messages', currentPage: 'currentPage', lastPage: 'lastPage', loading: 'loading',
     typed: 'writtingMessage', sending: 'sendingMEssage', scroll: 'scrollMessage', failure: 'messagesFailure',
+    noticeShown: 'snackBarChatVisibility', notice: 'snackBarChatMessage',
   },
   actions: {
     typed: messageChanged, cleared: clearChat, firstPage: setMessageDatas,
     loadingMore: showLoadingChat, furtherPage: setMoreMessages, listFailed: messageListFailed,
-    sending: sendingMessage, sendFailed: sendMessageFailed, sendOvertaken: sendMessageOvertaken,
+    sending: sendingMessage, sendFailed: sendMessageFailed, sent: messageSent,
+    showNotice: showSnackBarChat, hideNotice: hideSnackBarChat,
   },
 };
 
@@ -222,11 +264,13 @@ export const groupList: ChatList = {
   fields: {
     messages: 'groupMessages', currentPage: 'currentPageGroup', lastPage: 'lastPageGroup', loading: 'loadingGroup',
     typed: 'writtingMessageGroup', sending: 'sendingMEssageGroup', failure: 'groupMessagesFailure',
+    noticeShown: 'snackBarGroupChatVisibility', notice: 'snackBarGroupChatMessage',
   },
   actions: {
     typed: groupmessageChanged, cleared: clearGroupChat, firstPage: setGroupMessageDatas,
     loadingMore: showLoadingChatGroup, listFailed: groupMessageListFailed,
-    sending: sendingMessageGroup, sendFailed: sendGroupMessageFailed, sendOvertaken: sendGroupMessageOvertaken,
+    sending: sendingMessageGroup, sendFailed: sendGroupMessageFailed, sent: groupMessageSent,
+    showNotice: showSnackBarGroupChat, hideNotice: hideSnackBarGroupChat,
   },
 };
 
@@ -240,14 +284,19 @@ function withList(state: ChatState, { fields }: ChatList, values: Partial<ListVa
   return next as ChatState;
 }
 
-// A page taken into the list; the input empties.
+// The text being typed in a field of the state.
+function typedIn(state: ChatState, { fields }: ChatList): string {
+  return state[fields.typed];
+}
+
+// A page taken into the list. The input is the user's: a page (a reload, a push, the answer to
+// a send) never touches it.
 function pageValues(answer: MessageListResponse): Partial<ListValues> {
   return {
     messages: answer.data.data,
     currentPage: pageNumber(answer.data.current_page),
     lastPage: pageNumber(answer.data.last_page),
     loading: false,
-    typed: '',
     failure: '',
   };
 }
@@ -262,7 +311,7 @@ function addListCases(builder: ActionReducerMapBuilder<ChatState>, list: ChatLis
   builder
     .addCase(actions.typed, (state, { payload }) => withList(state, list, { typed: payload }))
     .addCase(actions.cleared, (state) =>
-      withList(state, list, { messages: '', typed: '', currentPage: '', lastPage: '', loading: true, scroll: true, failure: '' }),
+      withList(state, list, { messages: '', currentPage: '', lastPage: '', loading: true, scroll: true, failure: '' }),
     )
     .addCase(actions.loadingMore, (state) => withList(state, list, { loading: true, failure: '' }))
     .addCase(actions.firstPage, (state, { payload }) =>
@@ -271,7 +320,15 @@ function addListCases(builder: ActionReducerMapBuilder<ChatState>, list: ChatLis
     .addCase(actions.listFailed, (state, { payload }) => withList(state, list, { loading: false, failure: failureOf(payload) }))
     .addCase(actions.sending, (state) => withList(state, list, { sending: true }))
     .addCase(actions.sendFailed, (state) => withList(state, list, { sending: false }))
-    .addCase(actions.sendOvertaken, (state) => withList(state, list, { sending: false, typed: '' }));
+    // Only the text that went out leaves the input: what the user typed since stays.
+    .addCase(actions.sent, (state, { payload }) =>
+      withList(state, list, {
+        sending: false,
+        ...(typedIn(state, list) === payload.text ? { typed: '' } : {}),
+      }),
+    )
+    .addCase(actions.showNotice, (state, { payload }) => withList(state, list, { noticeShown: true, notice: payload }))
+    .addCase(actions.hideNotice, (state) => withList(state, list, { noticeShown: false }));
   if (actions.furtherPage !== undefined) {
     // Older messages: the chat stays where the reader is.
     builder.addCase(actions.furtherPage, (state, { payload }) =>
@@ -280,11 +337,66 @@ function addListCases(builder: ActionReducerMapBuilder<ChatState>, list: ChatLis
   }
 }
 
+// Drafts are kept for this many chats at most; the one left longest ago goes first.
+export const MAX_DRAFTS = 50;
+
+function conversationDraftKey({ senderID, senderRole, receiverID, receiverRole }: Conversation): string {
+  return conversationScope(senderRole, senderID, receiverRole, receiverID);
+}
+
+function hasConversation(state: ChatState): boolean {
+  return String(state.senderID) !== '' && String(state.receiverID) !== '';
+}
+
+// Leaving one chat for another: the text of the one left is kept under its key, and the one
+// opened gets back what was typed in it before.
+function switchDrafts(
+  drafts: Record<string, string>,
+  left: string | undefined,
+  typed: string,
+  opened: string,
+): { drafts: Record<string, string>; typed: string } {
+  const { [opened]: restored = '', ...others } = drafts;
+  if (left !== undefined && typed !== '') {
+    delete others[left];
+    others[left] = typed;
+  }
+  const keys = Object.keys(others);
+  for (const key of keys.slice(0, Math.max(0, keys.length - MAX_DRAFTS))) delete others[key];
+  return { drafts: others, typed: restored };
+}
+
+function isSameConversation(state: ChatState, next: Conversation): boolean {
+  return (
+    sameId(state.senderID, next.senderID) &&
+    state.senderRole === next.senderRole &&
+    sameId(state.receiverID, next.receiverID) &&
+    state.receiverRole === next.receiverRole
+  );
+}
+
+// A draft is for the chat it was written in: opening another chat keeps it for later and gives
+// the opened one its own back.
+function conversationDraftsOnOpen(state: ChatState, next: Conversation): Partial<ChatState> {
+  if (isSameConversation(state, next)) return {};
+  const left = hasConversation(state) ? conversationDraftKey(state) : undefined;
+  const { drafts, typed } = switchDrafts(state.drafts, left, state.writtingMessage, conversationDraftKey(next));
+  return { drafts, writtingMessage: typed };
+}
+
+function groupDraftsOnOpen(state: ChatState, groupId: Id): Partial<ChatState> {
+  if (sameId(state.groupChatID, groupId)) return {};
+  const left = String(state.groupChatID) === '' ? undefined : groupScope(state.groupChatID);
+  const { drafts, typed } = switchDrafts(state.drafts, left, state.writtingMessageGroup, groupScope(groupId));
+  return { drafts, writtingMessageGroup: typed };
+}
+
 // Sign-out leaves the previous conversation in place until the next one is opened.
 export const chatReducer = createReducer(initialChatState, (builder) => {
   builder
     .addCase(setSenderAndReceiverData, (state, { payload }) => ({
       ...state,
+      ...conversationDraftsOnOpen(state, payload),
       senderID: payload.senderID,
       senderRole: payload.senderRole,
       receiverID: payload.receiverID,
@@ -296,6 +408,7 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
     }))
     .addCase(setGroupIdChatDatasAction, (state, { payload }) => ({
       ...state,
+      ...groupDraftsOnOpen(state, payload.groupId),
       groupChatID: payload.groupId,
       groupChatName: payload.groupName,
       sendingMEssageGroup: false,
@@ -313,6 +426,18 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       refreshingGroupChatList: false,
       groupListFailure: failureOf(payload),
     }))
+    // The next user of the phone must not find what this one had typed, nor be told what came
+    // for this one.
+    .addCase(logOut, (state) =>
+      Object.keys(state.drafts).length === 0 && Object.keys(state.unread).length === 0 && state.chatOnScreen === ''
+        ? state
+        : { ...state, drafts: {}, unread: {}, chatOnScreen: '' },
+    )
+    .addCase(messageAnnounced, (state, { payload }) =>
+      payload === state.chatOnScreen ? state : { ...state, unread: countedOnce(state.unread, payload) },
+    )
+    .addCase(chatShown, (state, { payload }) => ({ ...state, chatOnScreen: payload, unread: withoutKey(state.unread, payload) }))
+    .addCase(chatLeft, (state, { payload }) => (state.chatOnScreen === payload ? { ...state, chatOnScreen: '' } : state))
     .addCase(settingConversationList, (state, { payload }) => ({
       ...state,
       converstaionList: payload,
@@ -330,7 +455,17 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       snackBarGroupListMessage: payload,
       snackBarGroupListVisibility: true,
     }))
-    .addCase(hideSnackBarGroupList, (state) => ({ ...state, snackBarGroupListVisibility: false }));
+    .addCase(hideSnackBarGroupList, (state) => ({ ...state, snackBarGroupListVisibility: false }))
+    // A message the outbox sent: the server answered with its conversation's newest page, which
+    // the chat shows when that conversation is the open one.
+    .addCase(outboxItemDelivered, (state, { payload }) => {
+      const answer = readMessageList(payload.page);
+      if (answer === undefined) return state;
+      const open = conversationScope(state.senderRole, state.senderID, state.receiverRole, state.receiverID);
+      if (payload.scope === open) return withList(state, conversationList, { ...pageValues(answer), scroll: true });
+      if (payload.scope === groupScope(state.groupChatID)) return withList(state, groupList, pageValues(answer));
+      return state;
+    });
   addListCases(builder, conversationList);
   addListCases(builder, groupList);
 });
@@ -351,6 +486,11 @@ export const chatSlice = defineSlice({
       'groupMessagesFailure',
       'conversationListFailure',
       'groupListFailure',
+      'snackBarChatVisibility',
+      'snackBarChatMessage',
+      'snackBarGroupChatVisibility',
+      'snackBarGroupChatMessage',
+      'chatOnScreen',
     ],
     kinds: {
       senderID: ['text', 'number'],
@@ -365,5 +505,8 @@ export const chatSlice = defineSlice({
       currentPageGroup: ['text', 'number'],
       lastPageGroup: ['text', 'number'],
     },
+    isUsable: (restored) =>
+      Object.values(restored.drafts).every((draft) => typeof draft === 'string') &&
+      Object.values(restored.unread).every((count) => countOf(count) > 0),
   },
 });

@@ -118,7 +118,7 @@ describe('getAssignmentList', () => {
     expect(mainOf(store)).toMatchObject({ mainLoading: false, showAlertDialogueMessage: false });
   });
 
-  test('an "Assignments:" alert is closed by the quiet subject reload that follows it', async () => {
+  test('an "Assignments:" alert stays open through the quiet subject reload that follows it', async () => {
     const assignments = server.hold({ url: `${GET_ASSIGNMENT_LIST_URL}9` });
     const subjects = server.hold({ url: `${GET_SUBJECT_LIST_URL}3/1` });
     const store = storeWithDash({ subjectList: [subject] });
@@ -143,7 +143,12 @@ describe('getAssignmentList', () => {
     await done;
 
     expect(store.getState().dash.subjectList).toEqual([subject]);
-    expect(mainOf(store)).toMatchObject({ mainLoading: false, showAlertDialogueMessage: false });
+    // The alert waits for the user's OK.
+    expect(mainOf(store)).toMatchObject({
+      mainLoading: false,
+      mainDialogueMessage: { title: 'Assignments:', message: 'No assignments' },
+      showAlertDialogueMessage: true,
+    });
   });
 
   test('a failed quiet reload only leaves the subjects empty', async () => {

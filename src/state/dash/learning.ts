@@ -10,7 +10,7 @@ import { getJson, jsonReplyBody } from '@/api/http';
 import { asRecordList, at, textOr, type Id, type ServerRecord } from '@/api/read';
 import { setAssignmentList, setStudyMaterials, setSubjectList } from '@/state/dash/reducer';
 import { hideAllFromMain, showAlertPopUpAction, showLoadingMainAction } from '@/state/main';
-import type { AppThunk } from '@/state/root';
+import type { AppThunk, RootState } from '@/state/root';
 
 function subjectsUrl(classId: Id, sectionId: Id): string {
   return buildUrl(GET_SUBJECT_LIST_URL, [classId, sectionId]);
@@ -99,21 +99,24 @@ export function getStudyMaterialsList(classId: Id, sectionId: Id, subjectId: Id)
   };
 }
 
-// Refreshes the subjects under the assignment list without a word to the user.
+// Refreshes the subjects under the assignment list without a word to the user. Its answer ends
+// the loading overlay but leaves an alert open: the "Assignments:" alert shown meanwhile stays
+// until the user answers it.
 async function reloadSubjectsQuietly(
   classId: Id,
   sectionId: Id,
   dispatch: Dispatch<UnknownAction>,
+  getState: () => RootState,
 ): Promise<void> {
   dispatch(setSubjectList([]));
   const result = await getJson(subjectsUrl(classId, sectionId));
-  dispatch(hideAllFromMain());
+  if (!getState().main.showAlertDialogueMessage) dispatch(hideAllFromMain());
   const subjects = goodEntries(jsonReplyBody(result), isSuccess);
   if (subjects.length > 0) dispatch(setSubjectList(subjects));
 }
 
 export function getAssignmentList(userDetailsId: Id, classId: Id, sectionId: Id): AppThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     dispatch(setAssignmentList([]));
     const alertTitle = 'Assignments:';
     const url = buildUrl(GET_ASSIGNMENT_LIST_URL, [userDetailsId]);
@@ -122,7 +125,7 @@ export function getAssignmentList(userDetailsId: Id, classId: Id, sectionId: Id)
       dispatch,
     );
     if (reply === undefined) return;
-    const subjectsReloaded = reloadSubjectsQuietly(classId, sectionId, dispatch);
+    const subjectsReloaded = reloadSubjectsQuietly(classId, sectionId, dispatch, getState);
     dispatch(hideAllFromMain());
     const assignments = goodEntries(reply.body, isStatusOne);
     if (assignments.length > 0) {

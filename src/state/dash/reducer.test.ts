@@ -30,6 +30,8 @@ describe('dash reducer', () => {
       ['noticeFailure', ''],
       ['aboutUsFailure', ''],
       ['youTubeVideosFailure', ''],
+      // And the notices the push channel announced since the notice list was last opened.
+      ['newNotices', 0],
     ]);
   });
 

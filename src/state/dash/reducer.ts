@@ -3,6 +3,7 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 import { NETWORK_ERROR } from '@/api/http';
 import { at, textOr, type ServerRecord } from '@/api/read';
 import { logOut } from '@/state/auth';
+import { MAX_UNREAD_COUNT, noticeAnnounced, noticesShown } from '@/state/chat/unread';
 import { defineSlice } from '@/state/persistRules';
 
 export const DASHBOARD_USER_GET_NOTICE = 'dashboard_get_notice';
@@ -49,6 +50,8 @@ export type DashState = {
   noticeFailure: string;
   aboutUsFailure: string;
   youTubeVideosFailure: string;
+  // Notices the push channel announced since the notice list was last opened.
+  newNotices: number;
 };
 
 export const initialDashState: DashState = {
@@ -65,6 +68,7 @@ export const initialDashState: DashState = {
   noticeFailure: '',
   aboutUsFailure: '',
   youTubeVideosFailure: '',
+  newNotices: 0,
 };
 
 export type CalendarPayload = { response: ServerRecord; items: CalendarSection[] };
@@ -133,6 +137,8 @@ export const dashReducer = createReducer(initialDashState, (builder) => {
     .addCase(setSubjectList, (state, action) => ({ ...state, subjectList: action.payload }))
     .addCase(setStudyMaterials, (state, action) => ({ ...state, studyMaterials: action.payload }))
     .addCase(setAssignmentList, (state, action) => ({ ...state, assignmentLists: action.payload }))
+    .addCase(noticeAnnounced, (state) => ({ ...state, newNotices: Math.min(state.newNotices + 1, MAX_UNREAD_COUNT) }))
+    .addCase(noticesShown, (state) => (state.newNotices === 0 ? state : { ...state, newNotices: 0 }))
     // The about-us record and the study lists stay until their screens fetch again.
     .addCase(logOut, (state) => ({
       ...state,
@@ -141,6 +147,7 @@ export const dashReducer = createReducer(initialDashState, (builder) => {
       calendarDatas: '',
       calendarItems: [],
       youTubeVideos: [],
+      newNotices: 0,
     }));
 });
 

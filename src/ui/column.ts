@@ -1,0 +1,30 @@
+import { Dimensions, Platform, useWindowDimensions } from 'react-native';
+
+// Above a phone's width the browser draws the app in a column of this width, centred on the
+// page, so a desktop window shows the layout of a phone instead of stretching it.
+export const COLUMN_MAX_WIDTH = 480;
+
+export type ColumnSize = {
+  width: number;
+  height: number;
+  // Distance of the column's left edge from the window's.
+  left: number;
+};
+
+type WindowSize = { width: number; height: number };
+
+// A phone's app fills its screen; in the browser the column is the window up to its full width.
+export function columnOf(window: WindowSize, isBrowser: boolean = Platform.OS === 'web'): ColumnSize {
+  const width = isBrowser ? Math.min(window.width, COLUMN_MAX_WIDTH) : window.width;
+  return { width, height: window.height, left: Math.max(0, (window.width - width) / 2) };
+}
+
+// The column as it is now; what sizes given in percent of the screen are taken from.
+export function currentColumn(): ColumnSize {
+  return columnOf(Dimensions.get('window'));
+}
+
+// The column, drawn again when the window changes size.
+export function useColumn(): ColumnSize {
+  return columnOf(useWindowDimensions());
+}
