@@ -80,6 +80,34 @@ describe('the keyboard alone', () => {
     assert.match((await page.locator('[data-testid="header-title"]:visible').textContent()) ?? '', /^Good (Morning|Afternoon|Evening), /);
   });
 
+  test('Space ticks a check box and ticks it off again, as the browser’s own does, and Enter too', async () => {
+    const other = await session.browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+    try {
+      await other.goto(baseUrl);
+      await other.getByTestId('login-username').waitFor({ timeout: 20000 });
+      await other.getByTestId('login-password').fill('typed');
+      const option = other.getByRole('checkbox', { name: 'Show password' });
+      const password = other.getByTestId('login-password');
+      await option.focus();
+      assert.equal((await focused(other)).testId, 'show-password');
+      assert.equal(await option.getAttribute('aria-checked'), 'false');
+      const scrolled = () => other.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+      const scrollBefore = await scrolled();
+      await other.keyboard.press(' ');
+      assert.equal(await option.getAttribute('aria-checked'), 'true');
+      assert.equal(await password.getAttribute('type'), 'text', 'the password shows');
+      await other.keyboard.press(' ');
+      assert.equal(await option.getAttribute('aria-checked'), 'false');
+      assert.equal(await password.getAttribute('type'), 'password');
+      assert.equal(await scrolled(), scrollBefore, 'Space does not scroll the page');
+      assert.equal((await focused(other)).testId, 'show-password', 'the focus stays on the check box');
+      await other.keyboard.press('Enter');
+      assert.equal(await option.getAttribute('aria-checked'), 'true');
+    } finally {
+      await other.close();
+    }
+  });
+
   test('Tab on the dashboard meets only what is on screen, with a ring drawn round it, and never the closed drawer', async () => {
     const met: Focused[] = [];
     for (let press = 0; press < 30; press += 1) {

@@ -65,6 +65,7 @@ export function CheckOption({
       aria-checked={isChecked}
       aria-label={label}
       onPress={onPress}
+      {...(Platform.OS === 'web' ? spaceTicks(onPress) : {})}
       hitSlop={hitSlop}
       style={[styles.option, style]}
       testID={testID}
@@ -73,6 +74,26 @@ export function CheckOption({
       <TouchReach offsetY={reachOffsetY} />
     </Pressable>
   );
+}
+
+type KeyEvent = { key: string; preventDefault: () => void };
+
+const isSpace = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
+
+// The browser's own check box and radio button tick on Space (as it is let go); the press
+// handling of react-native-web takes Space only for buttons, so the option takes it itself, and
+// keeps the page from scrolling by it. Enter ticks too, through the press handling.
+function spaceTicks(onPress: () => void) {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (isSpace(event)) event.preventDefault();
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (!isSpace(event)) return;
+      event.preventDefault();
+      onPress();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
