@@ -176,7 +176,9 @@ const MessageList = memo(function MessageList({
   ) : currentPage !== lastPage ? (
     <TouchableOpacity accessibilityRole="button" onPress={loadMore} testID={`${testID}-load-more`}>
       <Text style={[styles.loadLine, styles.loadMore]}>Load More...</Text>
-      <TouchReach />
+      {/* Scrolled to the oldest messages the line stands at the list's top edge, which cuts off
+          what reaches above it: the reach lies over the messages below instead. */}
+      <TouchReach offsetY={5} />
     </TouchableOpacity>
   ) : null;
 
