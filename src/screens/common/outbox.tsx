@@ -5,7 +5,8 @@ import { shallowEqual } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { cancelOutboxItem, isMessageKind, retryOutbox, type OutboxItem, type OutboxKind } from '@/state/outbox';
-import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
+import { TouchReach, slopFor } from '@/ui';
+import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, OUTBOX_REFUSED_TEXT, OUTBOX_WAITING_TEXT, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
 
 // What the user sees of an item of the outbox, where it was made: a message as a bubble of the
 // chat, a save as a note above the screen's Save buttons.
@@ -56,17 +57,25 @@ function ItemAction({ shown }: { shown: ShownItem }) {
   const dispatch = useAppDispatch();
   if (shown.state === 'sending') return null;
   const isWaiting = shown.state === 'waiting';
+  const word = isWaiting ? 'Cancel' : 'OK';
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      // Named with what it cancels or lets go of, as a chat or a save screen may show several.
+      accessibilityLabel={`${word}: ${shown.item.label}`}
       onPress={() => dispatch(cancelOutboxItem(shown.item.key))}
+      hitSlop={ACTION_SLOP}
       style={styles.action}
       testID={isWaiting ? 'outbox-cancel' : 'outbox-dismiss'}
     >
-      <Text style={styles.actionText}>{isWaiting ? 'Cancel' : 'OK'}</Text>
+      <Text style={styles.actionText}>{word}</Text>
+      <TouchReach />
     </TouchableOpacity>
   );
 }
+
+// A short word in a small type: about 40 by 20 units with its padding.
+const ACTION_SLOP = slopFor(40, 20);
 
 // A message of this chat that the outbox holds: on the user's own side, below the server's
 // messages, marked with its state.
@@ -133,8 +142,10 @@ const styles = StyleSheet.create({
   },
   bubbleText: { color: DARK_GREY, fontSize: wp(3.8) },
   stateLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
-  stateText: { color: WAITING_ORANGE, fontSize: wp(3), flexShrink: 1 },
-  refused: { color: NOTICE_TITLE_RED },
+  // The state's words in darker shades of the notes' orange and red edges, which read at AA on the
+  // bubble's grey and on the notes' white.
+  stateText: { color: OUTBOX_WAITING_TEXT, fontSize: wp(3), flexShrink: 1 },
+  refused: { color: OUTBOX_REFUSED_TEXT },
   sent: { color: APPROVED_GREEN },
   action: { marginLeft: 10, paddingVertical: 2, paddingHorizontal: 6 },
   actionText: { color: PRIMARY_COLOR, fontWeight: '600', fontSize: wp(3.2) },
