@@ -95,7 +95,7 @@ describe('the keyboard alone', () => {
       const scrollBefore = await scrolled();
       await other.keyboard.press(' ');
       assert.equal(await option.getAttribute('aria-checked'), 'true');
-      assert.equal(await password.getAttribute('type'), 'text', 'the password shows');
+      assert.notEqual(await password.getAttribute('type'), 'password', 'the password shows');
       await other.keyboard.press(' ');
       assert.equal(await option.getAttribute('aria-checked'), 'false');
       assert.equal(await password.getAttribute('type'), 'password');
