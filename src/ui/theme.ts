@@ -63,11 +63,11 @@ export const SNACKBAR_ACCENT = 'orange';
 // The icons of the assignment states: done, waiting for the student.
 export const APPROVED_GREEN = '#2e7d32';
 export const WAITING_ORANGE = '#ef6c00';
-// The outbox's words for a message or save that waits, or that the server refused: darker shades of
-// the orange and the red that edge its notes, reading at AA on white and on the chat's grey
-// bubble (LIST_EVEN).
-export const OUTBOX_WAITING_TEXT = '#8a3d00';
-export const OUTBOX_REFUSED_TEXT = '#a12020';
+// Words for what waits, or what was refused (the outbox's states, a refused mark's note): darker
+// shades of WAITING_ORANGE and REFUSED_RED that read at AA on white and on the grey of the chat's
+// own bubbles and the sheets' rows (LIST_EVEN).
+export const WAITING_TEXT = '#8a3d00';
+export const REFUSED_TEXT = '#a12020';
 
 // Around the app's column on a window wider than a phone.
 export const PAGE_AROUND_COLUMN = '#e4e4e4';

@@ -5,8 +5,8 @@ import { shallowEqual } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { cancelOutboxItem, isMessageKind, retryOutbox, type OutboxItem, type OutboxKind } from '@/state/outbox';
-import { TouchReach, slopFor } from '@/ui';
-import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, OUTBOX_REFUSED_TEXT, OUTBOX_WAITING_TEXT, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
+import { MIN_TOUCH_SIZE } from '@/ui';
+import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, REFUSED_TEXT, WAITING_TEXT, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
 
 // What the user sees of an item of the outbox, where it was made: a message as a bubble of the
 // chat, a save as a note above the screen's Save buttons.
@@ -62,20 +62,22 @@ function ItemAction({ shown }: { shown: ShownItem }) {
     <TouchableOpacity
       accessibilityRole="button"
       // Named with what it cancels or lets go of, as a chat or a save screen may show several.
-      accessibilityLabel={`${word}: ${shown.item.label}`}
+      accessibilityLabel={`${word}: ${shortened(shown.item.label)}`}
       onPress={() => dispatch(cancelOutboxItem(shown.item.key))}
-      hitSlop={ACTION_SLOP}
       style={styles.action}
       testID={isWaiting ? 'outbox-cancel' : 'outbox-dismiss'}
     >
       <Text style={styles.actionText}>{word}</Text>
-      <TouchReach />
     </TouchableOpacity>
   );
 }
 
-// A short word in a small type: about 40 by 20 units with its padding.
-const ACTION_SLOP = slopFor(40, 20);
+// A long message is named by its start.
+const NAME_LENGTH = 40;
+
+function shortened(label: string): string {
+  return label.length <= NAME_LENGTH ? label : `${label.slice(0, NAME_LENGTH).trimEnd()}…`;
+}
 
 // A message of this chat that the outbox holds: on the user's own side, below the server's
 // messages, marked with its state.
@@ -144,10 +146,20 @@ const styles = StyleSheet.create({
   stateLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
   // The state's words in darker shades of the notes' orange and red edges, which read at AA on the
   // bubble's grey and on the notes' white.
-  stateText: { color: OUTBOX_WAITING_TEXT, fontSize: wp(3), flexShrink: 1 },
-  refused: { color: OUTBOX_REFUSED_TEXT },
+  stateText: { color: WAITING_TEXT, fontSize: wp(3), flexShrink: 1 },
+  refused: { color: REFUSED_TEXT },
   sent: { color: APPROVED_GREEN },
-  action: { marginLeft: 10, paddingVertical: 2, paddingHorizontal: 6 },
+  // A whole 44×44 target that takes little more room in its line than its word (about 20 high):
+  // the rest reaches over the text above it and the bubble's or note's padding below it.
+  action: {
+    marginLeft: 10,
+    marginVertical: -10,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: PRIMARY_COLOR, fontWeight: '600', fontSize: wp(3.2) },
   notes: { paddingHorizontal: wp(4), paddingTop: wp(3) },
   note: {
