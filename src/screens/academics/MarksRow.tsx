@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BoxedField } from '@/ui';
 
-import { DARK_GREY, LIST_EVEN, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, REFUSED_RED, WHITE, wp } from '@/ui/theme';
+import { DARK_GREY, LIST_EVEN, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, REFUSED_RED, REFUSED_TEXT, WHITE, wp } from '@/ui/theme';
 
 import { SHEET_ROW_STYLE } from './ClassSheet';
 
@@ -79,9 +79,12 @@ export const MarksRow = memo(function MarksRow({
       </View>
       {hasPractical ? <Text style={styles.note}>Note: Bottom TextBox is for Practical Marks</Text> : null}
       {isRefused ? (
-        <Text style={styles.refusedNote} testID={`marks-row-${index + 1}-refused`}>
-          Check this student&apos;s marks
-        </Text>
+        // Only words: a press there belongs to the field's reach above it.
+        <View pointerEvents="none">
+          <Text style={styles.refusedNote} testID={`marks-row-${index + 1}-refused`}>
+            Check this student&apos;s marks
+          </Text>
+        </View>
       ) : null}
     </View>
   );
@@ -110,6 +113,6 @@ const styles = StyleSheet.create({
   // the field's reach past the box give it back.
   refusedFrame: { borderWidth: REFUSED_FRAME, borderColor: REFUSED_RED },
   refusedText: { paddingHorizontal: 8 - REFUSED_FRAME, paddingVertical: 5 - REFUSED_FRAME },
-  refusedNote: { marginTop: 4, color: REFUSED_RED, fontSize: wp(3) },
+  refusedNote: { marginTop: 4, color: REFUSED_TEXT, fontSize: wp(3) },
   note: { marginTop: 4, color: MUTED_TEXT, fontSize: wp(2.8) },
 });
