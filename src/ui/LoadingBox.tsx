@@ -21,7 +21,8 @@ export function LoadingBox({ visible, message, testID = 'loading-box' }: Loading
     <FadeLayer visible={visible}>
       <View style={styles.dim}>
         <View ref={box} role="progressbar" aria-label={message} aria-busy style={styles.box} testID={testID}>
-          <ActivityIndicator size="small" color={PRIMARY_COLOR} />
+          {/* The box is the progress bar, named by its message; the wheel is only drawn. */}
+          <ActivityIndicator size="small" color={PRIMARY_COLOR} aria-hidden />
           <Text style={styles.message}>{message}</Text>
         </View>
       </View>
