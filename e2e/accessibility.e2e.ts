@@ -4,13 +4,16 @@
 // both the school's own (listed below, by colour pair).
 import assert from 'node:assert/strict';
 import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { baseUrl, chromiumPath, PHONE } from './browser';
+import { startServer } from './demoServer';
+import { setFault } from './walk/servers';
 import { settle, tapIfShown, visible, watchPage, type PageWatch } from './walk/page';
 import { backToDashboard, isAtDashboard, signIn } from './walk/route';
 import { isTooSmall, measureTargets, MIN_TARGET, type TargetSize } from './walk/targets';
@@ -148,6 +151,7 @@ async function walkRole(role: Role): Promise<Scan[]> {
 }
 
 function printTable(scans: Scan[]): void {
+  if (scans.length === 0) return;
   const screens = [...new Set(scans.map((entry) => entry.screen))];
   const width = Math.max(...screens.map((screen) => screen.length)) + 2;
   const lines = ['Critical and serious axe violations by screen (rules broken; ✓ = none, · = not walked)'];
@@ -219,9 +223,141 @@ describe('accessibility of every screen', () => {
       scans.filter((entry) => entry.findings.length > 0).map((entry) => `${entry.role} · ${entry.screen}: ${entry.findings.map((finding) => finding.rule).join(', ')}`),
       [],
     );
-    assert.deepEqual(
-      scans.flatMap((entry) => entry.smallTargets.map((target) => `${entry.role} · ${entry.screen}: ${target.name} ${target.width}×${target.height}`)),
-      [],
-    );
+    assertClean(scans);
+  });
+
+  test('the passing states are as accessible: badges, waiting and refused messages and saves, a refused mark, failure panels, the pull indicator', { timeout: 10 * 60 * 1000 }, async () => {
+    const scans = await walkStates();
+    printTable(scans);
+    assertClean(scans);
   });
 });
+
+function assertClean(scans: Scan[]): void {
+  assert.deepEqual(
+    scans.filter((entry) => entry.findings.length > 0).map((entry) => `${entry.role} · ${entry.screen}: ${entry.findings.map((finding) => finding.rule).join(', ')}`),
+    [],
+  );
+  assert.deepEqual(
+    scans.flatMap((entry) => entry.smallTargets.map((target) => `${entry.role} · ${entry.screen}: ${target.name} ${target.width}×${target.height}`)),
+    [],
+  );
+}
+
+// The states that a walk with every answer good never shows, each brought about as a user would
+// meet it, on a demo server of its own with the fault switch: a teacher's message waiting as a
+// badge on the guardian's dashboard and contact row, messages written offline waiting in the
+// chat and one of them refused once back online, an attendance save waiting and then saved, a
+// mark refused on the marks sheet, every part of Today failed with its own "Try again", a failed
+// About Us, and the pull-to-refresh indicator out while About Us asks again.
+const distDir = path.resolve(__dirname, '..', process.env.E2E_DIST_DIR ?? 'dist');
+const HUNG_MS = 20000;
+
+type Phone = { browser: Browser; context: BrowserContext; page: Page };
+
+async function phoneAt(url: string, role: Role): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(url);
+  await signIn(page, role);
+  return { browser, context, page };
+}
+
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+async function toDashboard(page: Page): Promise<void> {
+  assert.ok(await backToDashboard(page), 'back on the dashboard');
+}
+
+async function walkStates(): Promise<Scan[]> {
+  const server = await startServer(distDir, { DEMO_FAULTS: '1' });
+  const scans: Scan[] = [];
+  const phones: Phone[] = [];
+  try {
+    const [guardian, teacher] = await Promise.all([phoneAt(server.baseUrl, 'guardian'), phoneAt(server.baseUrl, 'teacher')]);
+    phones.push(guardian, teacher);
+
+    // The teacher writes to the guardian, who waits on the dashboard: its Messages tile, then the
+    // teacher's contact row, show the badge.
+    const t = teacher.page;
+    await t.getByTestId('tile-messages').click();
+    await t.getByTestId('search-input').fill('Hari');
+    await shown(t, 'search-results').getByText('Hari Sharma').click();
+    await shown(t, 'chat-input').fill(`The form for Friday ${Date.now()}`);
+    await shown(t, 'chat-send').click();
+    const g = guardian.page;
+    await shown(g, 'tile-messages-badge').waitFor({ timeout: 15000 });
+    scans.push(await scan(g, 'guardian', 'Dashboard, a message waiting'));
+    await g.getByTestId('tile-messages').click();
+    await g.getByRole('tab', { name: 'Admin' }).first().click();
+    await shown(g, 'contact-admin-301-badge').waitFor();
+    scans.push(await scan(g, 'guardian', 'Messages, a message waiting'));
+
+    // Offline, the guardian writes twice; back online one goes and the over-long one is refused.
+    await shown(g, 'contact-admin-301').click();
+    await shown(g, 'chat-input').waitFor();
+    await guardian.context.setOffline(true);
+    await shown(g, 'chat-input').fill(`Written on the bus ${Date.now()}`);
+    await shown(g, 'chat-send').click();
+    await shown(g, 'outbox-bubble-waiting').waitFor();
+    await shown(g, 'chat-input').fill(`Too long ${'x'.repeat(1992)}`);
+    await shown(g, 'chat-send').click();
+    await g.locator('[data-testid="outbox-bubble-waiting"]:visible').nth(1).waitFor();
+    scans.push(await scan(g, 'guardian', 'Chat, messages waiting'));
+    await guardian.context.setOffline(false);
+    await shown(g, 'outbox-bubble-refused').waitFor({ timeout: 20000 });
+    scans.push(await scan(g, 'guardian', 'Chat, a message refused'));
+    await shown(g, 'outbox-dismiss').click();
+
+    // The teacher saves a roster offline: it waits above the buttons, then says it was saved.
+    await toDashboard(t);
+    await t.getByTestId('tile-attendance').click();
+    await shown(t, 'attendance-class-picker').selectOption({ label: 'VII-A' });
+    await shown(t, 'attendance-row-1-a').waitFor();
+    await teacher.context.setOffline(true);
+    await shown(t, 'attendance-row-1-a').click();
+    await shown(t, 'attendance-save').click();
+    await shown(t, 'outbox-note-waiting').waitFor();
+    await tapIfShown(t, '[data-testid="alert-box-ok"]:visible');
+    scans.push(await scan(t, 'teacher', 'Teacher Attendance, a save waiting'));
+    await teacher.context.setOffline(false);
+    await shown(t, 'outbox-note-sent').waitFor({ timeout: 20000 });
+    scans.push(await scan(t, 'teacher', 'Teacher Attendance, saved once online'));
+
+    // A mark that is no number: its row framed in red, with its note.
+    await toDashboard(t);
+    await t.getByTestId('tile-exam-marks').click();
+    await shown(t, 'marks-exam-picker').selectOption({ label: 'First Terminal Examination' });
+    await shown(t, 'marks-class-picker').selectOption({ label: 'Seven-A' });
+    await shown(t, 'marks-subject-picker').selectOption({ label: 'Mathematics' });
+    await shown(t, 'marks-row-1-marks').fill('-5');
+    await shown(t, 'marks-save').click();
+    await shown(t, 'marks-row-1-refused').waitFor();
+    scans.push(await scan(t, 'teacher', 'Exam Marks, a mark refused'));
+
+    // A student whose every request fails: each part of Today, and About Us, offer "Try again".
+    const student = await phoneAt(server.baseUrl, 'student');
+    phones.push(student);
+    const s = student.page;
+    await setFault(server.baseUrl, { kind: 'http-500' });
+    await s.getByTestId('tile-today').click();
+    await s.locator('[data-testid^="retry-today-"]:visible').nth(3).waitFor({ timeout: 20000 });
+    scans.push(await scan(s, 'student', 'Today, every part failed'));
+    await toDashboard(s);
+    await s.getByTestId('tile-about-us').click();
+    await shown(s, 'retry-about-us').waitFor({ timeout: 20000 });
+    scans.push(await scan(s, 'student', 'About Us, failed'));
+    // Asked again while the server holds its answer: the pull indicator is out meanwhile.
+    await setFault(server.baseUrl, { kind: 'hang' });
+    await shown(s, 'retry-about-us').click();
+    await shown(s, 'pull-refresh-indicator').waitFor({ timeout: HUNG_MS });
+    scans.push(await scan(s, 'student', 'About Us, asking again'));
+    await setFault(server.baseUrl, { kind: 'off' });
+  } finally {
+    await setFault(server.baseUrl, { kind: 'off' }).catch(() => undefined);
+    await Promise.all(phones.map((phone) => phone.browser.close()));
+    server.stop();
+  }
+  return scans;
+}

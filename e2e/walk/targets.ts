@@ -34,7 +34,7 @@ export async function measureTargets(page: Page): Promise<TargetSize[]> {
 
     const nameOf = (element: Element) => {
       const testId = element.getAttribute('data-testid');
-      const label = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 24) ?? '';
+      const label = (element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '').slice(0, 40);
       return `${element.tagName.toLowerCase()}${testId !== null ? `[${testId}]` : ''}${label !== '' ? ` "${label}"` : ''}`;
     };
 
