@@ -11,7 +11,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { baseUrl, chromiumPath, PHONE } from './browser';
+import { chromiumPath, PHONE } from './browser';
 import { startServer } from './demoServer';
 import { setFault } from './walk/servers';
 import { settle, tapIfShown, visible, watchPage, type PageWatch } from './walk/page';
@@ -20,6 +20,8 @@ import { isTooSmall, measureTargets, MIN_TARGET, type TargetSize } from './walk/
 import { WALKS, type Role, type Step } from './walk/steps';
 
 const SETTLE_LIMIT_MS = 8000;
+// The web export the walks' own demo servers serve (E2E_DIST_DIR, as for run.ts).
+const distDir = path.resolve(__dirname, '..', process.env.E2E_DIST_DIR ?? 'dist');
 const ROLES: Role[] = ['student', 'guardian', 'guardian1', 'teacher'];
 
 // Text and background colours the school's design sets both of (foreground on background, as axe
@@ -89,10 +91,10 @@ async function scan(page: Page, role: Role, screen: string): Promise<Scan> {
 
 // One screen of the walk: reached and opened as the fault walk does, scanned once open and once
 // its controls have been used.
-async function scanStep(page: Page, watch: PageWatch, role: Role, step: Step): Promise<Scan[]> {
+async function scanStep(page: Page, watch: PageWatch, role: Role, step: Step, url: string): Promise<Scan[]> {
   const context = { page, watch, limitMs: SETTLE_LIMIT_MS, role };
   if (!(await isAtDashboard(page))) {
-    await page.goto(baseUrl);
+    await page.goto(url);
     await visible(page, 'menu-grid').waitFor({ timeout: 20000 });
   }
   for (const action of step.reach ?? []) {
@@ -117,7 +119,7 @@ async function scanStep(page: Page, watch: PageWatch, role: Role, step: Step): P
   return scans;
 }
 
-async function walkRole(role: Role): Promise<Scan[]> {
+async function walkRole(role: Role, url: string): Promise<Scan[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   try {
     // axe reads each frame through the page's context, so the page gets one of its own.
@@ -127,7 +129,7 @@ async function walkRole(role: Role): Promise<Scan[]> {
     // opened in the same context to put the frames' results together, is no popup.)
     page.on('popup', (opened) => void opened.close());
     const watch = watchPage(page);
-    await page.goto(baseUrl);
+    await page.goto(url);
     await visible(page, 'login-username').waitFor({ timeout: 20000 });
     const scans = [await scan(page, role, 'Sign-in')];
     await signIn(page, role);
@@ -142,7 +144,7 @@ async function walkRole(role: Role): Promise<Scan[]> {
       const panel = document.querySelector('[data-testid="side-drawer"]');
       return panel !== null && panel.getBoundingClientRect().right <= 0;
     });
-    for (const step of WALKS[role]) scans.push(...(await scanStep(page, watch, role, step)));
+    for (const step of WALKS[role]) scans.push(...(await scanStep(page, watch, role, step, url)));
     assert.deepEqual(watch.errors, [], `${role}: no uncaught error`);
     return scans;
   } finally {
@@ -213,16 +215,19 @@ describe('accessibility of every screen', () => {
     const workers = Math.max(1, Math.min(Number.isInteger(cap) && cap > 0 ? cap : 2, os.cpus().length - 1, roles.length));
     const queue = [...roles];
     const scans: Scan[] = [];
-    await Promise.all(
-      Array.from({ length: workers }, async () => {
-        for (let role = queue.shift(); role !== undefined; role = queue.shift()) scans.push(...(await walkRole(role)));
-      }),
-    );
+    // The walk sends messages and hands in an answer: on a demo server of its own, so the other
+    // browser tests find the shared one's records as they expect them.
+    const server = roles.length > 0 ? await startServer(distDir) : undefined;
+    try {
+      await Promise.all(
+        Array.from({ length: workers }, async () => {
+          for (let role = queue.shift(); role !== undefined; role = queue.shift()) scans.push(...(await walkRole(role, server?.baseUrl ?? '')));
+        }),
+      );
+    } finally {
+      server?.stop();
+    }
     printTable(scans);
-    assert.deepEqual(
-      scans.filter((entry) => entry.findings.length > 0).map((entry) => `${entry.role} · ${entry.screen}: ${entry.findings.map((finding) => finding.rule).join(', ')}`),
-      [],
-    );
     assertClean(scans);
   });
 
@@ -250,7 +255,6 @@ function assertClean(scans: Scan[]): void {
 // chat and one of them refused once back online, an attendance save waiting and then saved, a
 // mark refused on the marks sheet, every part of Today failed with its own "Try again", a failed
 // About Us, and the pull-to-refresh indicator out while About Us asks again.
-const distDir = path.resolve(__dirname, '..', process.env.E2E_DIST_DIR ?? 'dist');
 const HUNG_MS = 20000;
 
 type Phone = { browser: Browser; context: BrowserContext; page: Page };
