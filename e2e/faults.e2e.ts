@@ -14,6 +14,7 @@ import { FAULT_KINDS } from '../server/faults';
 
 import { chromiumPath, PHONE } from './browser';
 import { isShown, lastingStoredText, settle, storedText, tapIfShown, visible, watchPage, type PageWatch } from './walk/page';
+import { backToDashboard, isAtDashboard, signIn } from './walk/route';
 import { exportWeb, setFault, startDemoServer, type DemoServer } from './walk/servers';
 import { HOSTILE_TEXT, PASSWORDS, TYPED_SECRETS, WALKS, type Role, type Step } from './walk/steps';
 
@@ -47,30 +48,6 @@ function allRuns(): Run[] {
     for (const kind of kinds) if (kind !== 'none') for (const role of roles) runs.push({ role, kind, mode });
   }
   return runs;
-}
-
-const BACK = '[data-testid$="header-left-button"]:visible, [data-testid="conversation-list-back"]:visible';
-
-async function isAtDashboard(page: Page): Promise<boolean> {
-  return isShown(page, '[data-testid="menu-grid"]:visible');
-}
-
-async function signIn(page: Page, role: Role): Promise<void> {
-  await visible(page, 'login-username').waitFor({ timeout: 20000 });
-  await visible(page, 'login-username').fill(role);
-  await visible(page, 'login-password').fill(PASSWORDS[role]);
-  await visible(page, 'login-button').click();
-  await visible(page, 'menu-grid').waitFor({ timeout: 20000 });
-}
-
-async function backToDashboard(page: Page): Promise<boolean> {
-  for (let taps = 0; taps < 5; taps += 1) {
-    await tapIfShown(page, '[data-testid="alert-box-ok"]:visible', 200);
-    if (await isAtDashboard(page)) return true;
-    if (!(await tapIfShown(page, BACK, 1000))) return false;
-    await page.waitForTimeout(300);
-  }
-  return isAtDashboard(page);
 }
 
 class Walker {

@@ -11,7 +11,7 @@ const assignmentCard = (page: Page, title: string) =>
   page.locator('[data-testid^="assignment-"]:visible').filter({ hasText: title }).first();
 
 async function closeAlert(page: Page, title: string): Promise<string> {
-  const alert = page.getByRole('alert').filter({ hasText: title });
+  const alert = page.getByRole('alertdialog').filter({ hasText: title });
   await alert.waitFor();
   const text = (await alert.textContent()) ?? '';
   await page.getByTestId('alert-box-ok').click();

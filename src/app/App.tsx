@@ -20,7 +20,7 @@ function ignoreOpenedNotification(): void {}
 function RestoringPlaceholder() {
   return (
     <View style={styles.restoring} testID="restoring">
-      <ActivityIndicator size="large" color={PRIMARY_COLOR} />
+      <ActivityIndicator size="large" color={PRIMARY_COLOR} aria-label="Loading" />
     </View>
   );
 }

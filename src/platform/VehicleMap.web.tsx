@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './vehicleMapControls.css';
 
 import { MAP_TILE_URL } from '@/base/config';
 import { loadLaterStylesheet } from '@/platform/laterStylesheet';
@@ -175,6 +176,7 @@ export function VehicleMap({ marker, markerColor, isStatic = false, ref, style, 
     element?.setAttribute('data-testid', testID === undefined ? 'map-marker' : `${testID}-marker`);
     element?.setAttribute('data-latitude', String(marker.coordinate.latitude));
     element?.setAttribute('data-longitude', String(marker.coordinate.longitude));
+    element?.setAttribute('role', 'img');
     element?.setAttribute('aria-label', `${marker.title} ${marker.description}`.trim());
   }, [leaflet, marker, markerColor, isStatic, testID]);
 

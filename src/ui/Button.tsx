@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { PRIMARY_COLOR, TRANSPARENT, WHITE, wp } from '@/ui/theme';
+import { TouchReach } from '@/ui/touchTarget';
 
 export type ButtonProps = {
   onPress?: () => void;
@@ -16,13 +17,18 @@ export function Button({ onPress, children, backgroundColor, textColor = WHITE, 
     <TouchableOpacity
       accessibilityRole="button"
       onPress={onPress}
+      // About 40 units high as drawn: a little more above and below makes a whole target.
+      hitSlop={BUTTON_SLOP}
       style={[styles.button, { backgroundColor: backgroundColor ?? TRANSPARENT }]}
       testID={testID}
     >
       <Text style={[styles.label, { color: textColor }]}>{children}</Text>
+      <TouchReach />
     </TouchableOpacity>
   );
 }
+
+const BUTTON_SLOP = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   button: {

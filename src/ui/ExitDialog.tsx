@@ -1,7 +1,10 @@
+import { useId, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { FadeLayer } from '@/ui/FadeLayer';
 import { dialogStyles } from '@/ui/dialogStyles';
+import { useModalFocus } from '@/ui/modalFocus';
+import { TouchReach, slopFor } from '@/ui/touchTarget';
 
 export type ExitDialogTexts = {
   title: string;
@@ -19,19 +22,40 @@ export type ExitDialogProps = {
 };
 
 // Like the phone's dialog, it stays until one of its buttons is tapped.
+// The focus starts on "No", the answer that changes nothing.
 export function ExitDialog({ visible, texts, onNo, onYes, testID = 'exit-dialog' }: ExitDialogProps) {
+  const box = useRef<View>(null);
+  const no = useRef<View>(null);
+  const titleId = `${useId()}-title`;
+  const messageId = `${titleId}-message`;
+  useModalFocus(box, visible, { initialRef: no });
   return (
     <FadeLayer visible={visible}>
       <View style={dialogStyles.dim}>
-        <View role="alertdialog" aria-modal style={dialogStyles.box} testID={testID}>
-          <Text style={dialogStyles.title}>{texts.title}</Text>
-          <Text style={dialogStyles.message}>{texts.message}</Text>
+        <View
+          ref={box}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={messageId}
+          accessibilityViewIsModal
+          style={dialogStyles.box}
+          testID={testID}
+        >
+          <Text nativeID={titleId} style={dialogStyles.title}>
+            {texts.title}
+          </Text>
+          <Text nativeID={messageId} style={dialogStyles.message}>
+            {texts.message}
+          </Text>
           <View style={styles.buttons}>
-            <TouchableOpacity accessibilityRole="button" onPress={onNo} style={styles.button} testID={`${testID}-no`}>
+            <TouchableOpacity ref={no} accessibilityRole="button" onPress={onNo} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-no`}>
               <Text style={dialogStyles.buttonText}>{texts.no}</Text>
+              <TouchReach />
             </TouchableOpacity>
-            <TouchableOpacity accessibilityRole="button" onPress={onYes} style={styles.button} testID={`${testID}-yes`}>
+            <TouchableOpacity accessibilityRole="button" onPress={onYes} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-yes`}>
               <Text style={dialogStyles.buttonText}>{texts.yes}</Text>
+              <TouchReach />
             </TouchableOpacity>
           </View>
         </View>
@@ -39,6 +63,9 @@ export function ExitDialog({ visible, texts, onNo, onYes, testID = 'exit-dialog'
     </FadeLayer>
   );
 }
+
+// The answers are short words: about 25 by 17 units.
+const BUTTON_SLOP = slopFor(25, 17);
 
 const styles = StyleSheet.create({
   buttons: {

@@ -39,8 +39,8 @@ export function FadeLayer({ visible, children, testID }: FadeLayerProps) {
 
   return (
     <Animated.View
+      // The dialog inside says it is modal; the layer only hides what is on its way out.
       aria-hidden={!visible}
-      aria-modal={visible}
       // While fading out it no longer catches touches meant for the screen below.
       style={[styles.layer, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}
       testID={testID}

@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '@/ui/images';
 import { PRIMARY_COLOR, SHADOW, WHITE, wp } from '@/ui/theme';
+import { MIN_TOUCH_SIZE, TouchReach, slopFor } from '@/ui/touchTarget';
 
 export type HeaderProps = {
   headerText?: string;
@@ -14,6 +15,9 @@ export type HeaderProps = {
   rightImage?: ImageSourcePropType;
   rightWidth?: number;
   rightHeight?: number;
+  // What the icons do, for screen readers: "Back" unless told otherwise ("Open menu").
+  leftLabel?: string;
+  rightLabel?: string;
   // Prefix of the ids inside the bar: `${testID}-left-button`, `-left-icon`, `-title`, `-right-button`, `-right-icon`.
   testID?: string;
 };
@@ -30,13 +34,19 @@ export function Header({
   rightImage,
   rightWidth = ICON_SIZE,
   rightHeight = ICON_SIZE,
+  leftLabel = 'Back',
+  rightLabel,
   testID = 'header',
 }: HeaderProps) {
+  // The right icon sits close to the window's edge: its reach leans inwards so it stays on screen.
+  const rightReachShift = -Math.max(0, (MIN_TOUCH_SIZE - rightWidth) / 2 - wp(2));
   return (
     <View style={styles.bar} testID={testID}>
       <TouchableOpacity
         accessibilityRole="button"
+        accessibilityLabel={leftLabel}
         onPress={onLeftMenupressed}
+        hitSlop={slopFor(leftWidth, leftHeight)}
         style={styles.left}
         testID={`${testID}-left-button`}
       >
@@ -46,6 +56,7 @@ export function Header({
           resizeMode="contain"
           testID={`${testID}-left-icon`}
         />
+        <TouchReach />
       </TouchableOpacity>
       <Text
         role="heading"
@@ -60,7 +71,9 @@ export function Header({
       {rightImage !== undefined ? (
         <TouchableOpacity
           accessibilityRole="button"
+          accessibilityLabel={rightLabel}
           onPress={onRightMenuPressed}
+          hitSlop={slopFor(rightWidth, rightHeight)}
           style={styles.right}
           testID={`${testID}-right-button`}
         >
@@ -70,6 +83,7 @@ export function Header({
             resizeMode="contain"
             testID={`${testID}-right-icon`}
           />
+          <TouchReach offsetX={rightReachShift} />
         </TouchableOpacity>
       ) : null}
     </View>

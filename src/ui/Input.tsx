@@ -1,5 +1,6 @@
 import { Image, StyleSheet, TextInput, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType, ReturnKeyTypeOptions } from 'react-native';
+import type { Ref } from 'react';
 
 import { DARK_GREY, GREY, hp, wp } from '@/ui/theme';
 
@@ -9,14 +10,32 @@ export type InputProps = {
   placeholder?: string;
   secureTextEntry?: boolean;
   image?: ImageSourcePropType;
+  // The field's name for screen readers; the placeholder when not given.
+  label?: string;
+  // The keyboard's return key, and what it does (the next field, or the form's one button).
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
   testID?: string;
 };
 
-export function Input({ value, onChangeText, placeholder, secureTextEntry, image, testID }: InputProps) {
+export function Input({
+  value,
+  onChangeText,
+  placeholder,
+  secureTextEntry,
+  image,
+  label,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
+  testID,
+}: InputProps) {
   return (
     <View style={styles.row}>
       {image !== undefined ? <Image source={image} style={styles.icon} resizeMode="contain" /> : null}
       <TextInput
+        ref={inputRef}
         // User names and passwords are typed exactly as the school issued them.
         autoCorrect={false}
         autoCapitalize="none"
@@ -24,6 +43,11 @@ export function Input({ value, onChangeText, placeholder, secureTextEntry, image
         secureTextEntry={secureTextEntry}
         placeholder={placeholder}
         placeholderTextColor={GREY}
+        accessibilityLabel={label ?? placeholder}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // The return key moves on or submits; it never drops the keyboard on its way.
+        submitBehavior={onSubmitEditing !== undefined ? 'submit' : undefined}
         value={value}
         onChangeText={onChangeText}
         style={styles.field}
@@ -44,8 +68,10 @@ const styles = StyleSheet.create({
     height: hp(5),
     tintColor: DARK_GREY,
   },
+  // As high as the row (the icon's height): the whole row takes a tap, the text stays centred.
   field: {
     flex: 1,
+    alignSelf: 'stretch',
     color: DARK_GREY,
     fontSize: wp(4),
     lineHeight: wp(5),

@@ -138,7 +138,7 @@ export function PullRefresh({ refreshing, onRefresh, enabled = true, colors, tin
       {isShown ? (
         <View pointerEvents="none" style={[styles.lane, edge, { opacity }]}>
           <View style={styles.disc} testID="pull-refresh-indicator">
-            <ActivityIndicator size="small" color={colors?.[0] ?? tintColor ?? PRIMARY_COLOR} />
+            <ActivityIndicator size="small" color={colors?.[0] ?? tintColor ?? PRIMARY_COLOR} aria-label="Refreshing" />
           </View>
         </View>
       ) : null}

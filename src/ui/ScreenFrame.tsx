@@ -4,6 +4,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { installFocusRing } from '@/ui/focusRing';
 import { Header } from '@/ui/Header';
 import type { HeaderProps } from '@/ui/Header';
 import { GRADIENT1, GRADIENT2, GRADIENT3 } from '@/ui/theme';
@@ -18,6 +19,9 @@ export type ScreenFrameProps = Omit<HeaderProps, 'testID'> & {
 };
 
 const GRADIENT = [GRADIENT1, GRADIENT2, GRADIENT3] as const;
+
+// Every screen is drawn in a frame: the browser's focus ring comes with the first.
+installFocusRing();
 
 function useStatusBarHeight(): number {
   // Read from the context rather than useSafeAreaInsets so a frame drawn without the

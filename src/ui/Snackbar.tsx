@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { SNACKBAR_ACCENT, SNACKBAR_BACKGROUND, SNACKBAR_MESSAGE, TRANSPARENT } from '@/ui/theme';
@@ -64,6 +64,10 @@ export function Snackbar({
   const wasVisible = useRef(visible);
   const hideTimer = useRef<Timer | null>(null);
   const reported = useRef({ visible, barHeight });
+  const shownText = useRef(textMessage);
+  useEffect(() => {
+    shownText.current = textMessage;
+  });
 
   useEffect(() => {
     if (visible === wasVisible.current) return;
@@ -92,6 +96,8 @@ export function Snackbar({
       return;
     }
     slide(true);
+    // iOS has no live regions: the message is read out as it shows.
+    if (Platform.OS === 'ios' && typeof shownText.current === 'string') AccessibilityInfo.announceForAccessibility(shownText.current);
     if (autoHidingTime > 0) {
       // Ending the show leaves `visible` alone: the bar comes back only after its owner clears
       // the flag and sets it again.
@@ -133,8 +139,12 @@ export function Snackbar({
   const hasAction = actionHandler !== undefined && actionText !== '';
 
   return (
+    // The band is the polite live region and stays in the accessibility tree; the bar inside it
+    // joins the tree as it shows, which screen readers announce without interrupting.
     <Animated.View
-      aria-hidden={!isShown}
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
       style={[
         styles.band,
         isTop ? { top } : { bottom },
@@ -143,7 +153,7 @@ export function Snackbar({
       testID={testID}
     >
       <Animated.View
-        aria-live="polite"
+        aria-hidden={!isShown}
         onLayout={measure}
         style={[
           containerStyle,

@@ -39,6 +39,12 @@ export const TODAY_TILE_COLOR = '#29509e';
 export const WHITE = '#fff';
 export const BLACK = '#000';
 export const GREY = 'grey';
+// Secondary text (times, notes, descriptions) and the placeholders the school's kit leaves open:
+// darker than GREY, so they read at AA contrast on white and on the list stripes.
+export const MUTED_TEXT = '#555555';
+export const PLACEHOLDER_TEXT = '#666666';
+// Text that stands back (the days of a neighbouring month) and still reads at AA on white.
+export const DIMMED_TEXT = '#737373';
 export const BORDER_GREY = '#ddd';
 export const NOTICE_TITLE_RED = 'red';
 // A value the app refused (a mark above its full marks): a red that reads on white and the
@@ -57,6 +63,11 @@ export const SNACKBAR_ACCENT = 'orange';
 // The icons of the assignment states: done, waiting for the student.
 export const APPROVED_GREEN = '#2e7d32';
 export const WAITING_ORANGE = '#ef6c00';
+// Words for what waits, or what was refused (the outbox's states, a refused mark's note): darker
+// shades of WAITING_ORANGE and REFUSED_RED that read at AA on white and on the grey of the chat's
+// own bubbles and the sheets' rows (LIST_EVEN).
+export const WAITING_TEXT = '#8a3d00';
+export const REFUSED_TEXT = '#a12020';
 
 // Around the app's column on a window wider than a phone.
 export const PAGE_AROUND_COLUMN = '#e4e4e4';

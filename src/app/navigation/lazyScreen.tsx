@@ -11,7 +11,7 @@ export type LazyScreen<P extends object = object> = ComponentType<P> & { preload
 function Waiting() {
   return (
     <View style={styles.waiting} testID="screen-loading">
-      <ActivityIndicator size="large" color={PRIMARY_COLOR} />
+      <ActivityIndicator size="large" color={PRIMARY_COLOR} aria-label="Loading" />
     </View>
   );
 }

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Checkbox } from 'expo-checkbox';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '@/api/read';
 import type { AttendanceStatus } from '@/state/attendence';
 import { useAppSelector } from '@/state/hooks';
-import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { BoxedField, CheckOption } from '@/ui';
+import { DARK_GREY, LIST_EVEN, LIST_ODD, PLACEHOLDER_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
 import { SHEET_ROW_STYLE } from './ClassSheet';
 import { rosterRows } from './roster';
@@ -34,25 +34,41 @@ export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRe
   return (
     <View style={[styles.row, SHEET_ROW_STYLE, { backgroundColor: serial % 2 === 1 ? LIST_ODD : LIST_EVEN }]} testID={`attendance-row-${serial}`}>
       <Text style={styles.name}>{`${serial}   ${name}`}</Text>
-      <View style={styles.boxes}>
+      {/* The three boxes are one choice: a radio group named by the student. */}
+      <View role="radiogroup" aria-label={`${serial} ${name}`} style={styles.boxes}>
         {BOXES.map(({ code, label }) => (
-          <View key={code} style={styles.box}>
-            <Checkbox
-              value={status === code}
-              onValueChange={() => onStatus(index, code)}
-              color={status === code ? PRIMARY_COLOR : undefined}
-              accessibilityLabel={`${label} ${serial}`}
-              testID={`attendance-row-${serial}-${code}`}
-            />
-            <Text style={styles.label}>{label}</Text>
-          </View>
+          <CheckOption
+            key={code}
+            kind="radio"
+            label={label}
+            isChecked={status === code}
+            onPress={() => onStatus(index, code)}
+            color={PRIMARY_COLOR}
+            hitSlop={BOX_SLOP}
+            // Below lies the remark field, which needs the gap; above lies only the name.
+            reachOffsetY={-15}
+            style={styles.box}
+            testID={`attendance-row-${serial}-${code}`}
+          >
+            {(box) => (
+              <>
+                {box}
+                <Text style={styles.label}>{label}</Text>
+              </>
+            )}
+          </CheckOption>
         ))}
       </View>
       {status !== 'p' ? (
-        <TextInput
-          style={styles.remark}
+        <BoxedField
+          boxStyle={styles.remarkBox}
+          textStyle={styles.remark}
+          // Up to the boxes' row and down to the row's edge.
+          reachTop={wp(2)}
+          reachBottom={wp(2)}
           placeholder="Remarks"
-          placeholderTextColor={GREY}
+          placeholderTextColor={PLACEHOLDER_TEXT}
+          accessibilityLabel={`Remarks for ${name}`}
           autoCorrect={false}
           autoCapitalize="none"
           value={remark}
@@ -64,16 +80,16 @@ export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRe
   );
 });
 
+const BOX_SLOP = { top: 28, bottom: 0, left: 4, right: 4 };
+
 const styles = StyleSheet.create({
   row: { paddingHorizontal: wp(3), paddingVertical: wp(2) },
   name: { color: DARK_GREY, fontSize: wp(4) },
   boxes: { flexDirection: 'row', marginTop: wp(2) },
   box: { flexDirection: 'row', alignItems: 'center', marginRight: wp(6) },
   label: { color: DARK_GREY, fontSize: wp(3.5), marginLeft: wp(1.5) },
+  remarkBox: { marginTop: wp(2), backgroundColor: WHITE, borderRadius: 6 },
   remark: {
-    marginTop: wp(2),
-    backgroundColor: WHITE,
-    borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 6,
     fontSize: wp(3.5),

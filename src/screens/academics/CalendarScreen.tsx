@@ -51,6 +51,9 @@ export default function CalendarScreen() {
           scrollToNextEvent={sections.length > 0}
           sectionStyle={styles.section}
           contentContainerStyle={styles.agendaEnd}
+          // The keyboard stops at the list, so its arrow keys can scroll it.
+          focusable
+          accessibilityLabel="Events"
           testID="calendar-agenda"
         />
         <TodayButton today={today} />

@@ -1,11 +1,15 @@
-import { useContext, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, CalendarContext, type DateData } from 'react-native-calendars';
+import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
+import headerStyles from 'react-native-calendars/src/calendar/header/style';
 import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
 
+import { TouchReach } from '@/ui';
 import { images } from '@/ui/images';
-import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
+import './calendarMonthDays.css';
 import { addDays, monthTitle, weekOf } from './calendarDays';
 import { CALENDAR_THEME } from './calendarTheme';
 import type { CalendarStripProps } from './CalendarStrip.types';
@@ -16,12 +20,43 @@ const PULL_DISTANCE = 30;
 type ArrowProps = { direction: 'left' | 'right'; onPress?: () => void; testID?: string };
 
 function Arrow({ direction, onPress, testID }: ArrowProps) {
-  const image = <Image source={direction === 'left' ? images.LEFT_ARROW : images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />;
-  if (onPress === undefined) return image;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={direction === 'left' ? 'Previous week' : 'Next week'} onPress={onPress} testID={testID}>
-      {image}
+      <Image source={direction === 'left' ? images.LEFT_ARROW : images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />
+      <TouchReach />
     </Pressable>
+  );
+}
+
+// The month's header, drawn with the library's own styles, so it looks as the library's does: its
+// arrows are buttons named for what they do and the day names are only drawn (each day says its
+// whole date), where the library's header would be one nameless slider around arrows that the
+// keyboard cannot tell apart.
+function MonthHeader({ month, addMonth, theme, testID }: CalendarHeaderProps) {
+  const style = useMemo(() => headerStyles(theme), [theme]);
+  return (
+    <View testID={testID}>
+      <View style={style.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Previous month" onPress={() => addMonth?.(-1)} style={style.arrow} testID={`${testID}.leftArrow`}>
+          <Image source={images.LEFT_ARROW} style={styles.arrow} resizeMode="contain" />
+        </Pressable>
+        <View style={style.headerContainer}>
+          <Text style={style.monthText} testID={`${testID}.title`}>
+            {month?.toString('MMMM yyyy') ?? ''}
+          </Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Next month" onPress={() => addMonth?.(1)} style={style.arrow} testID={`${testID}.rightArrow`}>
+          <Image source={images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />
+        </Pressable>
+      </View>
+      <View style={style.week} aria-hidden>
+        {WEEKDAY_NAMES.map((day) => (
+          <Text key={day} style={style.dayHeader} numberOfLines={1}>
+            {day}
+          </Text>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -43,7 +78,7 @@ function OpenMonth({ date, marks, onChoose, testID }: MonthProps) {
       onDayPress={(day: DateData) => {
         if (monthOf(day.dateString) === shownMonth) onChoose(day.dateString);
       }}
-      renderArrow={(direction: 'left' | 'right') => <Arrow direction={direction} />}
+      customHeader={MonthHeader}
       theme={CALENDAR_THEME}
       testID={testID}
     />
@@ -103,19 +138,22 @@ export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStri
       )}
       <Pressable accessibilityRole="button" accessibilityLabel={isOpen ? 'Show the week' : 'Show the month'} onPress={() => setOpen(!isOpen)} style={styles.knobArea} testID={`${testID}-knob`}>
         <View style={styles.knob} />
+        {/* Down over the agenda's top, where the strip lies above it; the days above keep theirs. */}
+        <TouchReach offsetY={12} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: WHITE, borderBottomWidth: 1, borderBottomColor: BORDER_GREY },
+  // Above the agenda that follows it, so the knob's reach is not covered by the list.
+  strip: { backgroundColor: WHITE, borderBottomWidth: 1, borderBottomColor: BORDER_GREY, zIndex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: wp(3), paddingTop: wp(3) },
   arrow: { width: wp(6), height: wp(6), tintColor: PRIMARY_COLOR, margin: wp(2) },
   month: { color: DARK_GREY, fontSize: 16 },
   week: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: wp(2), paddingTop: wp(1) },
   day: { alignItems: 'center', width: wp(12) },
-  dayName: { color: GREY, fontSize: 13, marginBottom: 6 },
+  dayName: { color: MUTED_TEXT, fontSize: 13, marginBottom: 6 },
   dayNumber: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   chosen: { backgroundColor: PRIMARY_COLOR },
   dayText: { color: DARK_GREY, fontSize: 16 },

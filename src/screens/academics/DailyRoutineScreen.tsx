@@ -6,7 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { displayText, type ServerRecord } from '@/api/read';
 import type { DrawerParamList } from '@/base/navigation/types';
 import { useAppSelector } from '@/state/hooks';
-import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { DotsIndicator, PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
@@ -117,6 +117,8 @@ export default function DailyRoutineScreen() {
     }
   };
 
+  const today = todayText(new Date());
+
   return (
     <ScreenFrame headerText="DailyRoutine" onLeftMenupressed={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.body} testID="daily-routine">
@@ -130,19 +132,19 @@ export default function DailyRoutineScreen() {
             testID="daily-routine-child-picker"
           />
         ) : null}
-        <View style={styles.band}>
+        <PickerBand style={styles.band}>
           <View style={styles.today}>
             <Image source={images.CALENDAR} style={styles.icon} resizeMode="contain" />
             <Text style={styles.todayText} testID="daily-routine-today">
-              {todayText(new Date())}
+              {today}
             </Text>
           </View>
-          <Picker selectedValue={day} onValueChange={chooseDay} style={styles.picker} testID="daily-routine-day-picker">
+          <Picker selectedValue={day} onValueChange={chooseDay} accessibilityLabel={today} style={styles.picker} testID="daily-routine-day-picker">
             {WEEKDAYS.map((weekday) => (
               <Picker.Item key={weekday.value} label={weekday.label} value={weekday.value} />
             ))}
           </Picker>
-        </View>
+        </PickerBand>
         {routine !== undefined ? (
           <StripedTable headings={['Subject', 'Teacher', 'Time']} rows={dailyRoutineRows(routine)} testID="daily-routine-table" />
         ) : null}

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
 import { images } from '@/ui/images';
-import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
 import { eventRowContent } from './calendarView';
 
@@ -45,14 +45,14 @@ const styles = StyleSheet.create({
     paddingVertical: wp(3),
     paddingHorizontal: wp(3),
   },
-  empty: { color: GREY, fontSize: wp(3.8) },
+  empty: { color: MUTED_TEXT, fontSize: wp(3.8) },
   when: { width: wp(24), alignItems: 'center' },
   icon: { width: wp(6), height: wp(6), tintColor: PRIMARY_COLOR, marginBottom: 4 },
   date: { color: DARK_GREY, fontSize: wp(3.4) },
-  time: { color: GREY, fontSize: wp(3) },
+  time: { color: MUTED_TEXT, fontSize: wp(3) },
   divider: { width: 1, backgroundColor: BORDER_GREY, marginHorizontal: wp(3) },
   what: { flex: 1 },
   title: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
   description: { color: DARK_GREY, fontSize: wp(3.5), marginTop: 2 },
-  ending: { color: GREY, fontSize: wp(3), marginTop: 4 },
+  ending: { color: MUTED_TEXT, fontSize: wp(3), marginTop: 4 },
 });

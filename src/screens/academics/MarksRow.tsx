@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { DARK_GREY, GREY, LIST_EVEN, LIST_ODD, REFUSED_RED, WHITE, wp } from '@/ui/theme';
+import { BoxedField } from '@/ui';
+
+import { DARK_GREY, LIST_EVEN, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, REFUSED_RED, REFUSED_TEXT, WHITE, wp } from '@/ui/theme';
 
 import { SHEET_ROW_STYLE } from './ClassSheet';
 
@@ -30,17 +32,25 @@ export const MarksRow = memo(function MarksRow({
   onMarks,
   onPracticalMarks,
 }: MarksRowProps) {
-  const inputStyle = isRefused ? [styles.input, styles.refused] : styles.input;
+  const boxStyle = isRefused ? [styles.box, styles.refusedFrame] : styles.box;
+  const textStyle = isRefused ? [styles.input, styles.refusedText] : styles.input;
+  const frame = isRefused ? REFUSED_FRAME : 0;
   return (
     <View style={[styles.row, SHEET_ROW_STYLE, { backgroundColor: index % 2 === 0 ? LIST_EVEN : LIST_ODD }]} testID={`marks-row-${index + 1}`}>
       <View style={styles.line}>
         <Text style={styles.roll}>{roll}</Text>
         <Text style={styles.name}>{name}</Text>
         <View style={styles.inputs}>
-          <TextInput
-            style={inputStyle}
+          <BoxedField
+            boxStyle={boxStyle}
+            textStyle={textStyle}
+            // Over the row's padding above and below; with a practical field below, the two share
+            // the gap between them.
+            reachTop={ROW_PADDING + frame}
+            reachBottom={(hasPractical ? 3 : ROW_PADDING) + frame}
             placeholder="Marks"
-            placeholderTextColor={GREY}
+            accessibilityLabel={`Marks for ${name}`}
+            placeholderTextColor={PLACEHOLDER_TEXT}
             keyboardType="decimal-pad"
             autoCorrect={false}
             autoCapitalize="none"
@@ -49,10 +59,14 @@ export const MarksRow = memo(function MarksRow({
             testID={`marks-row-${index + 1}-marks`}
           />
           {hasPractical ? (
-            <TextInput
-              style={[inputStyle, styles.practical]}
+            <BoxedField
+              boxStyle={[boxStyle, styles.practical]}
+              textStyle={textStyle}
+              reachTop={3 + frame}
+              reachBottom={ROW_PADDING + frame}
               placeholder="Practical Marks"
-              placeholderTextColor={GREY}
+              accessibilityLabel={`Practical marks for ${name}`}
+              placeholderTextColor={PLACEHOLDER_TEXT}
               keyboardType="decimal-pad"
               autoCorrect={false}
               autoCapitalize="none"
@@ -65,31 +79,40 @@ export const MarksRow = memo(function MarksRow({
       </View>
       {hasPractical ? <Text style={styles.note}>Note: Bottom TextBox is for Practical Marks</Text> : null}
       {isRefused ? (
-        <Text style={styles.refusedNote} testID={`marks-row-${index + 1}-refused`}>
-          Check this student&apos;s marks
-        </Text>
+        // Only words: a press there belongs to the field's reach above it.
+        <View pointerEvents="none">
+          <Text style={styles.refusedNote} testID={`marks-row-${index + 1}-refused`}>
+            Check this student&apos;s marks
+          </Text>
+        </View>
       ) : null}
     </View>
   );
 });
 
+// A field is 26 high and takes its row's padding as its reach, so rows stand at least 45 apart
+// (a little more than the 2% of the width they would have otherwise).
+const ROW_PADDING = Math.max(wp(2), 9.5);
+const REFUSED_FRAME = 2;
+
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: wp(3), paddingVertical: wp(2) },
+  row: { paddingHorizontal: wp(3), paddingVertical: ROW_PADDING },
   line: { flexDirection: 'row', alignItems: 'center' },
   roll: { width: wp(12), color: DARK_GREY, fontSize: wp(3.8) },
   name: { flex: 1, color: DARK_GREY, fontSize: wp(3.8) },
   inputs: { width: wp(32) },
+  box: { backgroundColor: WHITE, borderRadius: 6 },
   input: {
-    backgroundColor: WHITE,
-    borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 5,
     fontSize: wp(3.5),
     color: DARK_GREY,
   },
   practical: { marginTop: 6 },
-  // A refused mark is framed in red; the frame takes no room of its own.
-  refused: { borderWidth: 2, borderColor: REFUSED_RED, paddingHorizontal: 6, paddingVertical: 3 },
-  refusedNote: { marginTop: 4, color: REFUSED_RED, fontSize: wp(3) },
-  note: { marginTop: 4, color: GREY, fontSize: wp(2.8) },
+  // A refused mark is framed in red; the frame takes no room of its own: the text's padding and
+  // the field's reach past the box give it back.
+  refusedFrame: { borderWidth: REFUSED_FRAME, borderColor: REFUSED_RED },
+  refusedText: { paddingHorizontal: 8 - REFUSED_FRAME, paddingVertical: 5 - REFUSED_FRAME },
+  refusedNote: { marginTop: 4, color: REFUSED_TEXT, fontSize: wp(3) },
+  note: { marginTop: 4, color: MUTED_TEXT, fontSize: wp(2.8) },
 });

@@ -7,7 +7,7 @@ import { dateText } from '@/platform/dateText';
 import { useAppSelector } from '@/state/hooks';
 import { ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
-import { DARK_GREY, GREY, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
+import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
 
 import { CALENDAR_THEME } from './calendarTheme';
 import { agendaSections, markedDates } from './calendarView';
@@ -54,6 +54,6 @@ function ArrowImage({ source }: { source: (typeof images)['LEFT_ARROW'] }) {
 const styles = StyleSheet.create({
   body: { paddingBottom: hp(4) },
   day: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600', margin: wp(3) },
-  none: { color: GREY, fontSize: wp(3.8), marginHorizontal: wp(3) },
+  none: { color: MUTED_TEXT, fontSize: wp(3.8), marginHorizontal: wp(3) },
   arrow: { width: wp(6), height: wp(6), tintColor: PRIMARY_COLOR },
 });

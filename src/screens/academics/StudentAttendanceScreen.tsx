@@ -7,7 +7,7 @@ import { DateField } from '@/platform/DateField';
 import { WebPage } from '@/platform/WebPage';
 import { useAppSelector } from '@/state/hooks';
 import { ScreenFrame } from '@/ui';
-import { BORDER_GREY, DARK_GREY, GREY, WHITE, hp, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, PLACEHOLDER_TEXT, WHITE, hp, wp } from '@/ui/theme';
 
 import { attendanceAddress } from './attendanceAddress';
 import { EntryPicker } from '@/screens/common/EntryPicker';
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     marginBottom: wp(2),
   },
   fieldText: { color: DARK_GREY, fontSize: wp(4) },
-  placeholder: { color: GREY, fontSize: wp(4) },
+  placeholder: { color: PLACEHOLDER_TEXT, fontSize: wp(4) },
   pageBox: { alignItems: 'center', marginTop: wp(3) },
   page: { width: wp(95), height: hp(20), overflow: 'hidden', backgroundColor: WHITE },
 });

@@ -163,7 +163,8 @@ export default function TeacherAttendanceScreen() {
             <Button onPress={() => save('s')} backgroundColor={PRIMARY_COLOR} testID="attendance-save">
               Save
             </Button>
-            <View style={styles.gap} />
+            {/* Only space: a press there belongs to the buttons' reach above and below it. */}
+            <View pointerEvents="none" style={styles.gap} />
             <Button onPress={() => save('p')} backgroundColor={PRIMARY_COLOR} testID="attendance-save-notify">
               Save Notify
             </Button>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { CalendarContext } from 'react-native-calendars';
 import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
 
+import { TouchReach } from '@/ui';
 import { PRIMARY_COLOR, SHADOW, WHITE } from '@/ui/theme';
 
 export const TODAY_DIMMED_OPACITY = 0.6;
@@ -23,11 +24,13 @@ export function TodayButton({ today, testID = 'calendar-today' }: TodayButtonPro
     <Pressable
       accessibilityRole="button"
       disabled={isToday}
+      hitSlop={{ top: 6, bottom: 6 }}
       onPress={() => setDate(today, UpdateSources.TODAY_PRESS)}
       style={[styles.button, { opacity: isToday ? TODAY_DIMMED_OPACITY : 1 }]}
       testID={testID}
     >
       <Text style={styles.text}>Today</Text>
+      <TouchReach />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { persistStore, type Persistor } from 'redux-persist';
 
 import {
@@ -79,9 +79,15 @@ describe('attendance taking', () => {
     expect(screen.queryByTestId('attendance-row-1-remark')).not.toBeOnTheScreen();
     expect(screen.getByTestId('attendance-row-2-remark')).toBeOnTheScreen();
 
-    await fireEvent(screen.getByTestId('attendance-row-1-a'), 'valueChange', true);
-    await fireEvent.changeText(screen.getByTestId('attendance-row-1-remark'), 'Fever');
-    await fireEvent(screen.getByTestId('attendance-row-2-l'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('attendance-row-1-a'));
+    await fireEvent.changeText(screen.getByLabelText('Remarks for Asha Rai'), 'Fever');
+    // A tap on the status's word marks it as a tap on its box does; each row is one choice.
+    await fireEvent.press(within(screen.getByTestId('attendance-row-2-l')).getByText('Late'));
+    const statuses = (name: string) => screen.getAllByRole('radio', { name }).map((radio) => radio.props.accessibilityState?.checked);
+    expect(statuses('Present')).toEqual([false, false]);
+    expect(statuses('Absent')).toEqual([true, false]);
+    expect(statuses('Late')).toEqual([false, true]);
+    expect(screen.getByTestId('attendance-row-2')).toContainElement(screen.getByRole('radio', { name: 'Late', checked: true }));
 
     server.answerJson({ status: 'success', message: 'Attendance saved and notified' }, { url: `${GET_TEACHER_ATTENDENCE_LIST}60/A` });
     await fireEvent.press(screen.getByTestId('attendance-save-notify'));
@@ -223,7 +229,7 @@ describe('a roster being marked is kept until it is saved', () => {
   async function markSixA() {
     server.answerJson(roster, { url: rosterUrl });
     await fireEvent(screen.getByTestId('attendance-class-picker'), 'valueChange', 1);
-    await fireEvent(screen.getByTestId('attendance-row-2-a'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('attendance-row-2-a'));
     await fireEvent.changeText(screen.getByTestId('attendance-row-2-remark'), 'Fever');
   }
 

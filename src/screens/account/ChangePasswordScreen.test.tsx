@@ -159,3 +159,23 @@ describe('screen life', () => {
     expect(store.getState().auth.changePasswordRequired).toBe(false);
   });
 });
+
+describe('the keyboard', () => {
+  test.each([
+    { case: 'a whole form is sent', form: ['Old-1', 'New-2', 'New-2'], sent: 1, message: 'Password changed' },
+    { case: 'a mismatch is answered as by the button', form: ['Old-1', 'New-2', 'New-3'], sent: 0, message: 'Verification password not same!' },
+  ])('the return key in "Verify password" submits the form: $case', async ({ form: [oldPassword, newPassword, verifyPassword], sent, message }) => {
+    await openPasswordChange();
+    await fillForm(oldPassword, newPassword, verifyPassword);
+    server.answerJson({ status: 'success', message: 'Password changed' }, { url: CHANGE_PASSWORD });
+
+    // From the first two fields the return key only moves on.
+    await fireEvent(screen.getByLabelText('Old password'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('New password'), 'submitEditing');
+    expect(passwordRequests()).toHaveLength(0);
+
+    await fireEvent(screen.getByLabelText('Verify password'), 'submitEditing');
+    expect(passwordRequests()).toHaveLength(sent);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+});

@@ -1,5 +1,5 @@
-import { useCallback, useEffect } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import {
@@ -33,6 +33,9 @@ export default function ChangePasswordScreen() {
     (state) => state.changePassword,
   );
 
+  const newField = useRef<TextInput>(null);
+  const verifyField = useRef<TextInput>(null);
+
   useEffect(() => {
     dispatch(setChangePasswordRequiredFalse());
   }, [dispatch]);
@@ -64,6 +67,8 @@ export default function ChangePasswordScreen() {
             secureTextEntry
             value={oldPassword}
             onChangeText={(text) => dispatch(oldPasswordChanged(text))}
+            returnKeyType="next"
+            onSubmitEditing={() => newField.current?.focus()}
           />
         </CardSection>
         <CardSection style={styles.row}>
@@ -74,6 +79,9 @@ export default function ChangePasswordScreen() {
             secureTextEntry
             value={newPassword}
             onChangeText={(text) => dispatch(newPasswordChanged(text))}
+            inputRef={newField}
+            returnKeyType="next"
+            onSubmitEditing={() => verifyField.current?.focus()}
           />
         </CardSection>
         <CardSection style={styles.row}>
@@ -84,6 +92,10 @@ export default function ChangePasswordScreen() {
             secureTextEntry
             value={verifyPassword}
             onChangeText={(text) => dispatch(verifyPasswordChanged(text))}
+            inputRef={verifyField}
+            returnKeyType="done"
+            // The form's one button, from the last field; not while the busy bars stand in for it.
+            onSubmitEditing={loading ? undefined : submit}
           />
         </CardSection>
         <View style={styles.buttonRow}>

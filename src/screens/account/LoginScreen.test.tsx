@@ -185,3 +185,29 @@ describe('signing in', () => {
     expect(store.getState().auth.signedIn).toBe(true);
   });
 });
+
+describe('the keyboard', () => {
+  test("the return key sends nothing from the user name, and signs in from the password as 'LOGIN' does", async () => {
+    await openLoginScreen();
+    await typeCredentials('mira.s', 'right');
+    await fireEvent(screen.getByLabelText('Username'), 'submitEditing');
+    expect(server.requests).toEqual([]);
+
+    server.answerJson(studentWithOneEntry, { url: LOGIN_URL });
+    answerDashboardFocus(server);
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(server.requests[0]).toMatchObject({ url: LOGIN_URL, method: 'POST' });
+    expect(JSON.parse(String(server.requests[0].body))).toMatchObject({ username: 'mira.s', password: 'right' });
+    expect(screen.getByRole('heading', { name: /, Mira Shrestha$/ })).toBeOnTheScreen();
+  });
+
+  test('the return key sends nothing more while a sign-in is under way', async () => {
+    await openLoginScreen();
+    await typeCredentials('mira.s', 'right');
+    const request = server.hold({ url: LOGIN_URL });
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(server.requests).toHaveLength(1);
+    await act(() => request.answerJson({ status: 'fail', message: 'Invalid credentials' }));
+  });
+});

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'expo-checkbox';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { SCHOOL_NAME } from '@/base/config';
@@ -9,7 +8,7 @@ import { useHardwareBack } from '@/platform/backHandler';
 import * as push from '@/platform/push';
 import { loginUser, passwordChanged, savedeviceID, usernameChanged } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Button, CardSection, Input, ScreenFrame, ScreenMessage, Spinner } from '@/ui';
+import { Button, CardSection, CheckOption, Input, ScreenFrame, ScreenMessage, Spinner } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
 
@@ -22,6 +21,7 @@ export default function LoginScreen() {
   const showSnackBar = useAppSelector((state) => state.auth.showSnackBar);
   const deviceID = useAppSelector((state) => state.auth.deviceID);
   const [isPasswordShown, setPasswordShown] = useState(false);
+  const passwordField = useRef<TextInput>(null);
 
   // One subscription for the life of the screen; every focus asks for a fresh report.
   useEffect(
@@ -62,6 +62,8 @@ export default function LoginScreen() {
                   placeholder="Username"
                   value={username}
                   onChangeText={(text) => dispatch(usernameChanged(text))}
+                  returnKeyType="next"
+                  onSubmitEditing={() => passwordField.current?.focus()}
                 />
               </CardSection>
               <View style={styles.divider} />
@@ -73,18 +75,31 @@ export default function LoginScreen() {
                   value={password}
                   secureTextEntry={!isPasswordShown}
                   onChangeText={(text) => dispatch(passwordChanged(text))}
+                  inputRef={passwordField}
+                  returnKeyType="go"
+                  // While the spinner stands in for the button, there is nothing to press twice.
+                  onSubmitEditing={loading ? undefined : signIn}
                 />
               </CardSection>
             </View>
             <View style={styles.showPasswordRow}>
-              <Text style={styles.showPasswordLabel}>Show password</Text>
-              <Checkbox
+              <CheckOption
+                label="Show password"
+                isChecked={isPasswordShown}
+                onPress={() => setPasswordShown(!isPasswordShown)}
+                color={PRIMARY_COLOR}
+                hitSlop={SHOW_PASSWORD_SLOP}
+                // The card's fields lie closer above than the button below.
+                reachOffsetY={4}
                 testID="show-password"
-                value={isPasswordShown}
-                onValueChange={setPasswordShown}
-                color={isPasswordShown ? PRIMARY_COLOR : undefined}
-                accessibilityLabel="Show password"
-              />
+              >
+                {(box) => (
+                  <>
+                    <Text style={styles.showPasswordLabel}>Show password</Text>
+                    {box}
+                  </>
+                )}
+              </CheckOption>
             </View>
             <View style={styles.buttonRow}>
               {loading ? (
@@ -102,6 +117,8 @@ export default function LoginScreen() {
     </ScreenFrame>
   );
 }
+
+const SHOW_PASSWORD_SLOP = { top: 9, bottom: 17, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'center', alignItems: 'center' },

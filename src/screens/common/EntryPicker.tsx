@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import type { ServerRecord } from '@/api/read';
+import { PickerBand } from '@/ui/PickerBand';
 import { DARK_GREY, WHITE, wp } from '@/ui/theme';
 
 export type EntryPickerProps = {
@@ -15,7 +16,8 @@ export type EntryPickerProps = {
 };
 
 // A labelled band with a drop-down over a list of entries (children, classes, exams). Entries are
-// told apart by their place in the list, since two may share an id or a name.
+// told apart by their place in the list, since two may share an id or a name. The drop-down is
+// named by the band's text.
 export function EntryPicker({ label, entries, labelOf, selectedIndex, onChoose, testID }: EntryPickerProps) {
   const choose = (value: unknown) => {
     const index = Number(value);
@@ -24,14 +26,20 @@ export function EntryPicker({ label, entries, labelOf, selectedIndex, onChoose, 
   };
 
   return (
-    <View style={styles.band} testID={`${testID}-band`}>
+    <PickerBand style={styles.band} testID={`${testID}-band`}>
       <Text style={styles.label}>{label}</Text>
-      <Picker selectedValue={String(selectedIndex)} onValueChange={choose} style={styles.picker} testID={testID}>
+      <Picker
+        selectedValue={String(selectedIndex)}
+        onValueChange={choose}
+        accessibilityLabel={label}
+        style={styles.picker}
+        testID={testID}
+      >
         {entries.map((entry, index) => (
           <Picker.Item key={index} label={labelOf(entry)} value={String(index)} />
         ))}
       </Picker>
-    </View>
+    </PickerBand>
   );
 }
 

@@ -5,7 +5,8 @@ import { shallowEqual } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { cancelOutboxItem, isMessageKind, retryOutbox, type OutboxItem, type OutboxKind } from '@/state/outbox';
-import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
+import { MIN_TOUCH_SIZE } from '@/ui';
+import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, REFUSED_TEXT, WAITING_TEXT, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
 
 // What the user sees of an item of the outbox, where it was made: a message as a bubble of the
 // chat, a save as a note above the screen's Save buttons.
@@ -56,16 +57,26 @@ function ItemAction({ shown }: { shown: ShownItem }) {
   const dispatch = useAppDispatch();
   if (shown.state === 'sending') return null;
   const isWaiting = shown.state === 'waiting';
+  const word = isWaiting ? 'Cancel' : 'OK';
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      // Named with what it cancels or lets go of, as a chat or a save screen may show several.
+      accessibilityLabel={`${word}: ${shortened(shown.item.label)}`}
       onPress={() => dispatch(cancelOutboxItem(shown.item.key))}
       style={styles.action}
       testID={isWaiting ? 'outbox-cancel' : 'outbox-dismiss'}
     >
-      <Text style={styles.actionText}>{isWaiting ? 'Cancel' : 'OK'}</Text>
+      <Text style={styles.actionText}>{word}</Text>
     </TouchableOpacity>
   );
+}
+
+// A long message is named by its start.
+const NAME_LENGTH = 40;
+
+function shortened(label: string): string {
+  return label.length <= NAME_LENGTH ? label : `${label.slice(0, NAME_LENGTH).trimEnd()}…`;
 }
 
 // A message of this chat that the outbox holds: on the user's own side, below the server's
@@ -133,10 +144,22 @@ const styles = StyleSheet.create({
   },
   bubbleText: { color: DARK_GREY, fontSize: wp(3.8) },
   stateLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 4 },
-  stateText: { color: WAITING_ORANGE, fontSize: wp(3), flexShrink: 1 },
-  refused: { color: NOTICE_TITLE_RED },
+  // The state's words in darker shades of the notes' orange and red edges, which read at AA on the
+  // bubble's grey and on the notes' white.
+  stateText: { color: WAITING_TEXT, fontSize: wp(3), flexShrink: 1 },
+  refused: { color: REFUSED_TEXT },
   sent: { color: APPROVED_GREEN },
-  action: { marginLeft: 10, paddingVertical: 2, paddingHorizontal: 6 },
+  // A whole 44×44 target that takes little more room in its line than its word (about 20 high):
+  // the rest reaches over the text above it and the bubble's or note's padding below it.
+  action: {
+    marginLeft: 10,
+    marginVertical: -10,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: PRIMARY_COLOR, fontWeight: '600', fontSize: wp(3.2) },
   notes: { paddingHorizontal: wp(4), paddingTop: wp(3) },
   note: {

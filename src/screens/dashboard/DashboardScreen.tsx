@@ -82,7 +82,7 @@ export default function DashboardScreen() {
   };
 
   return (
-    <ScreenFrame headerText={greeting} leftImage={images.MENU} onLeftMenupressed={toggleDrawer}>
+    <ScreenFrame headerText={greeting} leftImage={images.MENU} leftLabel="Open menu" onLeftMenupressed={toggleDrawer}>
       <ScrollView contentContainerStyle={styles.body} testID="dashboard-scroll">
         <View style={styles.userBox} testID="user-box">
           <View style={styles.userLines}>

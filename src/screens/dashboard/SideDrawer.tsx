@@ -1,4 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDrawerStatus } from '@react-navigation/drawer';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
 
 import NavigationService from '@/base/NavigationService';
 import { confirmChoice } from '@/platform/confirm';
@@ -6,7 +9,7 @@ import { logOutUser } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isMessageKind, waitingItems } from '@/state/outbox';
 import { displayName, menuRole, sessionPhoto } from '@/state/session';
-import { Button, DotsIndicator, PhotoImage, SideMenuItem } from '@/ui';
+import { Button, DotsIndicator, PhotoImage, SideMenuItem, useModalFocus } from '@/ui';
 import { BLACK, DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { menuFor, menuSlug } from './menus';
@@ -39,6 +42,26 @@ export default function SideDrawer() {
   const unsentSaves = useAppSelector((state) => waitingItems(state).filter((item) => !isMessageKind(item.kind)).length);
 
   const menu = menuFor(menuRole(session));
+  const navigation = useNavigation();
+  const isOpen = useDrawerStatus() === 'open';
+  const panel = useRef<View>(null);
+
+  // Open, the panel holds the keyboard (the drawer's own close layer beside it stays usable) and
+  // gives the focus back on closing; closed, it waits beside the window out of the tab order.
+  // (On phones the drawer hides whichever side is not in use from the screen reader itself.)
+  useEffect(() => {
+    const node = panel.current as unknown;
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    node.inert = !isOpen;
+    if (!isOpen) return;
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') navigation.dispatch(DrawerActions.closeDrawer());
+    };
+    document.addEventListener('keydown', closeOnEscape);
+    return () => document.removeEventListener('keydown', closeOnEscape);
+  }, [isOpen, navigation]);
+  // After the panel has left its inert state, or the focus could not go in.
+  useModalFocus(panel, isOpen, { keepSelector: CLOSE_LAYER });
 
   const openChangePassword = () => {
     NavigationService.navigate('ChangePassword', {});
@@ -55,7 +78,7 @@ export default function SideDrawer() {
   };
 
   return (
-    <View style={styles.container} testID="side-drawer">
+    <View ref={panel} style={styles.container} testID="side-drawer">
       <View style={styles.profile}>
         <PhotoImage image={sessionPhoto(session)} width={wp(20)} height={wp(20)} borderRadius={wp(10)} />
         <Text style={styles.name}>{displayName(session)}</Text>
@@ -88,6 +111,9 @@ export default function SideDrawer() {
     </View>
   );
 }
+
+// The browser's drawer lays a button over the screen beside the open panel: a press there closes it.
+const CLOSE_LAYER = 'button[aria-label="Close drawer"]';
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: WHITE },

@@ -9,7 +9,7 @@ import { showAlertPopUp, showLoadingMain } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { Button, ScreenFrame } from '@/ui';
-import { BORDER_GREY, DARK_GREY, GREY, NOTICE_TITLE_RED, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { shownText } from './subjects';
 import { pickedName, pickedUri, sendAnswer, submitCheck, uploadFileOf, type Picked } from './submission';
@@ -88,6 +88,7 @@ export default function AssignmentSubmissionScreen() {
           spellCheck={false}
           value={answerText}
           onChangeText={setAnswerText}
+          accessibilityLabel="Answer"
           placeholderTextColor={GREY}
           style={styles.answer}
           textAlignVertical="top"
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   teacher: { color: DARK_GREY, fontSize: wp(4.2), fontWeight: '600' },
   date: { color: NOTICE_TITLE_RED, fontSize: wp(3.8), marginTop: hp(0.5) },
   text: { color: DARK_GREY, fontSize: wp(4), marginTop: hp(1) },
-  description: { color: GREY, fontSize: wp(3.3), marginTop: hp(1) },
+  description: { color: MUTED_TEXT, fontSize: wp(3.3), marginTop: hp(1) },
   answer: {
     minHeight: hp(15),
     marginTop: hp(2),

@@ -8,18 +8,7 @@ import { getAssignmentList, showAlertPopUp } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, studentEntries } from '@/state/session';
 import { ScreenFrame } from '@/ui';
-import {
-  APPROVED_GREEN,
-  BORDER_GREY,
-  DARK_GREY,
-  GREY,
-  NOTICE_TITLE_RED,
-  PRIMARY_COLOR,
-  WAITING_ORANGE,
-  WHITE,
-  hp,
-  wp,
-} from '@/ui/theme';
+import { APPROVED_GREEN, BORDER_GREY, DARK_GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WAITING_ORANGE, WHITE, hp, wp } from '@/ui/theme';
 
 import { assignmentState, assignmentTap, isBlocked } from './assignmentRules';
 import { ALL_SUBJECTS, assignmentsOfSubject, isNoSubject, selectorText, shownText } from './subjects';
@@ -174,7 +163,7 @@ const styles = StyleSheet.create({
   },
   subject: { color: DARK_GREY, fontSize: wp(5), fontWeight: '600' },
   title: { color: DARK_GREY, fontSize: wp(4), marginTop: 2 },
-  teacher: { color: GREY, fontSize: wp(3.5), marginTop: 2 },
+  teacher: { color: MUTED_TEXT, fontSize: wp(3.5), marginTop: 2 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: hp(1) },
   texts: { flex: 1 },
   small: { color: DARK_GREY, fontSize: wp(3.5), marginTop: 2 },

@@ -8,9 +8,9 @@ import { openDownload } from '@/platform/openDownload';
 import { getStudyMaterialsList, getSubjectListStudyMaterialsAndAssignment } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { studentEntries } from '@/state/session';
-import { Card, ScreenFrame } from '@/ui';
+import { Card, ScreenFrame, TouchReach } from '@/ui';
 import { images } from '@/ui/images';
-import { DARK_GREY, GREY, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
+import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
 
 import { datePart, selectorText, shownText } from './subjects';
 import { SubjectSelector, type SubjectOption } from './SubjectSelector';
@@ -42,6 +42,7 @@ function MaterialCard({ material, index }: { material: ServerRecord; index: numb
           testID={`material-download-${index}`}
         >
           <Image source={images.DOWNLOAD} style={styles.downloadIcon} resizeMode="contain" />
+          <TouchReach />
         </TouchableOpacity>
       </View>
     </Card>
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { color: DARK_GREY, fontSize: wp(5), fontWeight: '600' },
   topic: { color: DARK_GREY, fontSize: wp(3.8), marginTop: 2 },
-  small: { color: GREY, fontSize: wp(3.3), marginTop: 2 },
+  small: { color: MUTED_TEXT, fontSize: wp(3.3), marginTop: 2 },
   download: { padding: wp(2) },
   downloadIcon: { width: wp(9), height: wp(9), tintColor: PRIMARY_COLOR },
 });

@@ -1,7 +1,8 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { TouchReach } from '@/ui';
 import { images } from '@/ui/images';
-import { BORDER_GREY, DARK_GREY, GREY, NOTICE_TITLE_RED, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { isPictureName } from './submission';
 
@@ -55,6 +56,7 @@ export function UploadArea({ file, onPickDocument, onTakePicture, onRemove }: Up
         testID="upload-remove"
       >
         <Image source={images.CROSS} style={styles.removeIcon} resizeMode="contain" />
+        <TouchReach />
       </TouchableOpacity>
       {isPicture ? (
         <Image source={{ uri: file.uri }} style={styles.picture} resizeMode="contain" testID="upload-picture" />
@@ -73,7 +75,7 @@ export function UploadArea({ file, onPickDocument, onTakePicture, onRemove }: Up
 const styles = StyleSheet.create({
   chooser: { alignItems: 'center', marginTop: hp(2), paddingHorizontal: wp(4) },
   heading: { color: DARK_GREY, fontSize: wp(5.5), fontWeight: '600' },
-  hint: { color: GREY, fontSize: wp(3.3), textAlign: 'center', marginTop: hp(0.5) },
+  hint: { color: MUTED_TEXT, fontSize: wp(3.3), textAlign: 'center', marginTop: hp(0.5) },
   pickButton: {
     marginVertical: hp(1),
     padding: wp(3),

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CountBadge, PhotoImage, withNewCount } from '@/ui';
-import { BORDER_GREY, DARK_GREY, GREY, WHITE, hp, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
 
 export type ContactRowProps = {
   name: string;
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, marginLeft: wp(3) },
   name: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
-  description: { color: GREY, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
+  description: { color: MUTED_TEXT, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
 });

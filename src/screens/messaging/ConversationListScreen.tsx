@@ -8,7 +8,7 @@ import { asRecord, asRecordList, type ServerRecord } from '@/api/read';
 import { getConversationList } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
-import { DotsIndicator, Input, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { DotsIndicator, Input, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { GREY, WHITE, hp, wp } from '@/ui/theme';
 
@@ -154,16 +154,30 @@ export default function ConversationListScreen() {
   return (
     <ScreenFrame testID="conversation-list">
       <View style={styles.searchRow}>
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} testID="conversation-list-back">
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={slopFor(26, 26)}
+          testID="conversation-list-back"
+        >
           <Image source={images.BACK_ARROW} style={styles.back} resizeMode="contain" />
+          <TouchReach />
         </TouchableOpacity>
         <View style={styles.searchBox}>
           <View style={styles.searchInput}>
             <Input image={images.MAGNIFY} placeholder="Search" value={searchText} onChangeText={changeText} testID="search-input" />
           </View>
           {searchText !== '' ? (
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Clear search" onPress={cancelSearch} testID="search-cancel">
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={cancelSearch}
+              hitSlop={slopFor(18, 18)}
+              testID="search-cancel"
+            >
               <Image source={images.CANCEL_IMAGE} style={styles.cancel} resizeMode="contain" />
+              <TouchReach />
             </TouchableOpacity>
           ) : null}
         </View>

@@ -17,9 +17,9 @@ import {
 
 import type { ServerRecord } from '@/api/read';
 import { OutboxBubble, type ShownItem } from '@/screens/common/outbox';
-import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
-import { BLACK, GREY, LIST_ODD, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
+import { BLACK, GREY, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
 import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useFailureMessage } from '../useScreenMessage';
@@ -58,6 +58,8 @@ export type ConversationViewProps = {
   onChangeText: (text: string) => void;
   onSend: () => void;
   rightImage?: ImageSourcePropType;
+  // What the right icon is, for screen readers.
+  rightLabel?: string;
   onRightPress?: () => void;
   testID: string;
 };
@@ -172,9 +174,12 @@ const MessageList = memo(function MessageList({
   ) : failure !== '' && !hasMessages ? (
     <RetryPanel text={failure} onRetry={onRefresh} testID={`retry-${testID}`} />
   ) : currentPage !== lastPage ? (
-    <Text style={[styles.loadLine, styles.loadMore]} onPress={loadMore} accessibilityRole="button" testID={`${testID}-load-more`}>
-      Load More...
-    </Text>
+    <TouchableOpacity accessibilityRole="button" onPress={loadMore} testID={`${testID}-load-more`}>
+      <Text style={[styles.loadLine, styles.loadMore]}>Load More...</Text>
+      {/* Scrolled to the oldest messages the line stands at the list's top edge, which cuts off
+          what reaches above it: the reach lies over the messages below instead. */}
+      <TouchReach offsetY={5} />
+    </TouchableOpacity>
   ) : null;
 
   // The list is upside down, so its header is drawn below the newest message (and right way up
@@ -238,6 +243,7 @@ export function ConversationView({
   onChangeText,
   onSend,
   rightImage,
+  rightLabel,
   onRightPress,
   testID,
 }: ConversationViewProps) {
@@ -253,7 +259,7 @@ export function ConversationView({
   };
 
   return (
-    <ScreenFrame headerText={title} onLeftMenupressed={onBack} rightImage={rightImage} onRightMenuPressed={onRightPress} rightWidth={22} rightHeight={22} testID={testID} headerTestID={`${testID}-header`}>
+    <ScreenFrame headerText={title} onLeftMenupressed={onBack} rightImage={rightImage} rightLabel={rightLabel} onRightMenuPressed={onRightPress} rightWidth={22} rightHeight={22} testID={testID} headerTestID={`${testID}-header`}>
       <KeyboardAvoidingView style={styles.body} behavior="padding">
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Refresh" onPress={onRefresh} style={styles.refresh} testID={`${testID}-refresh`}>
           <Image source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
@@ -278,7 +284,8 @@ export function ConversationView({
           <TextInput
             style={styles.input}
             placeholder="Write a message..."
-            placeholderTextColor={GREY}
+            placeholderTextColor={PLACEHOLDER_TEXT}
+            accessibilityLabel="Message"
             value={text}
             onChangeText={onChangeText}
             multiline
@@ -288,8 +295,15 @@ export function ConversationView({
             {isSending ? (
               <DotsIndicator count={2} size={8} color={GREY} testID={`${testID}-sending`} />
             ) : (
-              <TouchableOpacity accessibilityRole="button" accessibilityLabel="Send" onPress={sendIfWritten} testID={`${testID}-send`}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="Send"
+                onPress={sendIfWritten}
+                hitSlop={slopFor(wp(9), wp(9))}
+                testID={`${testID}-send`}
+              >
                 <Image source={images.SEND_BUTTON} style={styles.sendIcon} resizeMode="contain" />
+                <TouchReach />
               </TouchableOpacity>
             )}
           </View>
@@ -323,7 +337,7 @@ const styles = StyleSheet.create({
   refreshIcon: { width: wp(7), height: wp(7), tintColor: BLACK },
   // The top margin leaves the refresh button its own room above the messages.
   messages: { flex: 1, marginTop: wp(25), marginBottom: wp(15) },
-  loadLine: { textAlign: 'center', color: GREY, paddingVertical: 8 },
+  loadLine: { textAlign: 'center', color: MUTED_TEXT, paddingVertical: 8 },
   loadMore: { color: PRIMARY_COLOR, textDecorationLine: 'underline' },
   footer: { height: hp(8), flexDirection: 'row', alignItems: 'center', paddingHorizontal: wp(2) },
   input: {

@@ -90,6 +90,7 @@ export default function GroupChatScreen() {
       testID="group-chat"
       title={groupChatName}
       rightImage={images.MENUDOTS}
+      rightLabel="Group menu"
       messages={messages}
       isLoading={isLoading}
       failure={failure}

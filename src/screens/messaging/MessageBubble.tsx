@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
 import { PhotoImage } from '@/ui';
-import { BORDER_GREY, DARK_GREY, GREY, LIST_EVEN, WHITE, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, LIST_EVEN, MUTED_TEXT, WHITE, wp } from '@/ui/theme';
 
 import { messageTime } from './messageTime';
 
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
   sender: { maxWidth: wp(60), color: DARK_GREY, fontSize: wp(3), fontWeight: '600', marginHorizontal: 8, marginBottom: 2 },
   outgoing: { backgroundColor: LIST_EVEN },
   text: { color: DARK_GREY, fontSize: wp(3.8) },
-  time: { color: GREY, fontSize: wp(2.8) },
+  time: { color: MUTED_TEXT, fontSize: wp(2.8) },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -9,7 +9,7 @@ import { asId, asList, asRecordList, at, displayText, refusalText, type ServerRe
 import { chatKey, unreadOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole, studentEntries } from '@/state/session';
-import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, WHITE, hp, wp } from '@/ui/theme';
 import { PullRefresh } from '@/ui/PullRefresh';
 
@@ -115,9 +115,10 @@ export default function MessagesScreen() {
         testID="messages-list"
       >
         {isTeacher ? (
-          <View style={styles.pickerRow}>
+          <PickerBand style={styles.pickerRow}>
             <Text style={styles.label}>Select role:</Text>
             <Picker
+              accessibilityLabel="Select role:"
               selectedValue={teacherSelection}
               onValueChange={(value) => chooseTeacherSelection(value === 'student' ? 'student' : 'guardian')}
               style={styles.picker}
@@ -127,11 +128,12 @@ export default function MessagesScreen() {
                 <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
               ))}
             </Picker>
-          </View>
+          </PickerBand>
         ) : role === 'guardian' ? (
-          <View style={styles.pickerRow}>
+          <PickerBand style={styles.pickerRow}>
             <Text style={styles.label}>Select your children:</Text>
             <Picker
+              accessibilityLabel="Select your children:"
               selectedValue={childIndex}
               onValueChange={(value) => chooseChild(Number(value))}
               style={styles.picker}
@@ -141,7 +143,7 @@ export default function MessagesScreen() {
                 <Picker.Item key={index} label={displayText(child.student_name)} value={index} />
               ))}
             </Picker>
-          </View>
+          </PickerBand>
         ) : null}
         {contacts.failure !== '' ? (
           <RetryPanel text={contacts.failure} onRetry={contacts.retry} testID="retry-messages" />

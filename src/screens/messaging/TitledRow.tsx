@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType, Image } from 'react-native';
 
 import { CountBadge, withNewCount } from '@/ui';
-import { BORDER_GREY, DARK_GREY, GREY, WHITE, hp, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
 
 export type TitledRowProps = {
   title: string;
@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
-  text: { color: GREY, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
+  text: { color: MUTED_TEXT, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
   footnotes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   footnote: { flexDirection: 'row', alignItems: 'center', marginLeft: wp(3) },
   icon: { width: wp(3.5), height: wp(3.5), tintColor: GREY, marginRight: 4 },
-  footnoteText: { color: GREY, fontSize: wp(3) },
+  footnoteText: { color: MUTED_TEXT, fontSize: wp(3) },
 });

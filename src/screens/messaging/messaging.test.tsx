@@ -243,7 +243,7 @@ describe('user search', () => {
     if (isShowingTabs) expect(screen.getByTestId('contacts-student')).toBeOnTheScreen();
     else expect(screen.queryByTestId('contacts-student')).not.toBeOnTheScreen();
     // A hidden bar is not on the screen.
-    if (message === null) expect(screen.queryByTestId('search-message')).not.toBeOnTheScreen();
+    if (message === null) expect(screen.queryByTestId('search-message-bar')).not.toBeOnTheScreen();
     else expect(screen.getByTestId('search-message')).toHaveTextContent(message);
   });
 

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { openUrl } from '@/platform/urlOpener';
 import { getAboutUsData } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
 import { PullRefresh } from '@/ui/PullRefresh';
@@ -23,8 +23,9 @@ type BarButtonProps = { image: ImageSourcePropType; label: string; address: stri
 
 function BarButton({ image, label, address, testID }: BarButtonProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={() => open(address)} testID={testID}>
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={() => open(address)} hitSlop={slopFor(30, 30)} testID={testID}>
       <Image source={image} style={styles.barIcon} resizeMode="contain" />
+      <TouchReach />
     </TouchableOpacity>
   );
 }
@@ -83,9 +84,11 @@ export default function AboutScreen() {
               accessibilityRole="button"
               accessibilityLabel={social.name}
               onPress={() => open(social.link)}
+              hitSlop={slopFor(64, 40)}
               testID={`about-${social.name}`}
             >
               <Image source={social.image} style={styles.socialIcon} resizeMode="contain" />
+              <TouchReach />
             </TouchableOpacity>
           ))}
         </View>

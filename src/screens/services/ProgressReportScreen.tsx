@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'expo-checkbox';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, EXAM_LIST } from '@/api/endpoints';
@@ -9,7 +8,7 @@ import { displayText, refusalText, type ServerRecord } from '@/api/read';
 import { WebPage } from '@/platform/WebPage';
 import { useAppSelector } from '@/state/hooks';
 import { studentEntries } from '@/state/session';
-import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { CheckOption, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 import { PullRefresh } from '@/ui/PullRefresh';
 
@@ -146,8 +145,23 @@ export default function ProgressReportScreen() {
           testID="report-exam-picker"
         />
         <View style={styles.finalRow}>
-          <Text style={styles.finalText}>All Final Report?</Text>
-          <Checkbox value={isFinal} onValueChange={toggleFinal} color={isFinal ? PRIMARY_COLOR : undefined} testID="report-final" />
+          <CheckOption
+            label="All Final Report?"
+            isChecked={isFinal}
+            onPress={() => toggleFinal(!isFinal)}
+            color={PRIMARY_COLOR}
+            hitSlop={FINAL_SLOP}
+            // The scrolling area ends just below the row.
+            reachOffsetY={-2}
+            testID="report-final"
+          >
+            {(box) => (
+              <>
+                <Text style={styles.finalText}>All Final Report?</Text>
+                {box}
+              </>
+            )}
+          </CheckOption>
         </View>
         {examList.failure !== '' ? (
           <RetryPanel text={examList.failure} onRetry={examList.retry} testID="retry-progress-report" />
@@ -158,6 +172,8 @@ export default function ProgressReportScreen() {
     </ScreenFrame>
   );
 }
+
+const FINAL_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   controls: { flexGrow: 0 },

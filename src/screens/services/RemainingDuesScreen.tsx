@@ -7,7 +7,7 @@ import type { DrawerParamList } from '@/base/navigation/types';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
-import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
 import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between' },
   title: { color: DARK_GREY, fontSize: wp(4.2), fontWeight: '600' },
   amount: { color: PRIMARY_COLOR, fontSize: wp(10), fontWeight: '700', textAlign: 'center', marginVertical: hp(2) },
-  message: { color: GREY, fontSize: wp(3.8), textAlign: 'center' },
+  message: { color: MUTED_TEXT, fontSize: wp(3.8), textAlign: 'center' },
 });

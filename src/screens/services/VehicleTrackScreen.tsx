@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -9,7 +9,7 @@ import type { DrawerParamList } from '@/base/navigation/types';
 import { VehicleMap, type VehicleMapHandle } from '@/platform/VehicleMap';
 import { useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole, studentEntries } from '@/state/session';
-import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
 import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
@@ -117,11 +117,12 @@ export default function VehicleTrackScreen() {
   return (
     <ScreenFrame headerText="Vehicle" onLeftMenupressed={() => navigation.goBack()} headerTestID="vehicle-header">
       {isPicking ? (
-        <View style={styles.band}>
+        <PickerBand style={styles.band}>
           <Text style={styles.label}>Select your child:</Text>
           <Picker
             selectedValue={childIndex}
             onValueChange={chooseChild}
+            accessibilityLabel="Select your child:"
             style={styles.picker}
             testID="vehicle-child-picker"
           >
@@ -129,7 +130,7 @@ export default function VehicleTrackScreen() {
               <Picker.Item key={index} label={childName(child)} value={index} />
             ))}
           </Picker>
-        </View>
+        </PickerBand>
       ) : null}
       {lookup.failure !== '' ? <RetryPanel text={lookup.failure} onRetry={lookup.retry} testID="retry-vehicle" /> : null}
       <VehicleMap ref={map} marker={marker} markerColor={PRIMARY_COLOR} style={styles.map} testID="vehicle-map" />
@@ -140,6 +141,8 @@ export default function VehicleTrackScreen() {
 
 const styles = StyleSheet.create({
   band: {
+    // Above the map, which follows it: the band's reach for a finger lies a little over the map.
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WHITE,

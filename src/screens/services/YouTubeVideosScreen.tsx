@@ -69,6 +69,7 @@ export default function YouTubeVideosScreen() {
         <Input
           image={images.MAGNIFY}
           placeholder="Search..."
+          label="Search videos"
           value={searchText}
           onChangeText={changeSearchText}
           testID="videos-search"

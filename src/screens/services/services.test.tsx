@@ -128,7 +128,7 @@ describe('progress report', () => {
     await fireEvent(screen.getByTestId('report-exam-picker'), 'valueChange', '2');
     expect(pageAddress()).toBe(report('exam_id=2&student_id=1&class_id=10&section_id=100&is_final=false'));
     // The tick box enters the address at the next choice only; the placeholder keeps the report.
-    await fireEvent(screen.getByTestId('report-final'), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'All Final Report?' }));
     expect(pageAddress()).toContain('is_final=false');
     await fireEvent(screen.getByTestId('report-exam-picker'), 'valueChange', '0');
     expect(pageAddress()).toContain('exam_id=2&');
@@ -157,7 +157,7 @@ describe('progress report', () => {
 
     expect(screen.getByTestId('progress-report-controls').props.refreshControl.props.refreshing).toBe(false);
     expect(examLabels()).toEqual([]);
-    expect(screen.queryByTestId('report-message')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('report-message-bar')).not.toBeOnTheScreen();
   });
 
   test('a guardian of several children gets exams after choosing a child; a new child keeps the exam chosen', async () => {

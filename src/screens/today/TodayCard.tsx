@@ -15,7 +15,7 @@ import type { RouteName } from '@/base/navigation/routes';
 import { VehicleMap } from '@/platform/VehicleMap';
 import { DotsIndicator, RetryPanel } from '@/ui';
 import { images } from '@/ui/images';
-import { BORDER_GREY, DARK_GREY, GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
 import { examListRequest, examRoutineRequest, NO_EXAM_FOUND } from '@/screens/academics/exams';
 import {
@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(3),
   },
   name: { color: DARK_GREY, fontSize: wp(5), fontWeight: '700' },
-  classLine: { color: GREY, fontSize: wp(3.6), marginTop: 2, marginBottom: wp(1) },
+  classLine: { color: MUTED_TEXT, fontSize: wp(3.6), marginTop: 2, marginBottom: wp(1) },
   part: { borderTopWidth: 1, borderTopColor: BORDER_GREY, marginTop: wp(2), paddingTop: wp(1) },
   partButton: { minHeight: 44, paddingVertical: wp(1.5), justifyContent: 'center' },
   partTitleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
@@ -389,11 +389,11 @@ const styles = StyleSheet.create({
   partTitle: { flex: 1, color: PRIMARY_COLOR, fontSize: wp(4), fontWeight: '600' },
   chevron: { width: wp(5), height: wp(5), tintColor: GREY },
   loading: { alignItems: 'flex-start', paddingVertical: 4, paddingLeft: wp(7.5) },
-  note: { color: GREY, fontSize: wp(3.6), marginTop: 2, paddingLeft: wp(7.5) },
+  note: { color: MUTED_TEXT, fontSize: wp(3.6), marginTop: 2, paddingLeft: wp(7.5) },
   period: { flexDirection: 'row', alignItems: 'baseline', paddingLeft: wp(7.5), paddingVertical: 2 },
   periodTime: { width: wp(16), color: DARK_GREY, fontSize: wp(3.6), fontWeight: '600' },
   periodSubject: { flex: 1, color: DARK_GREY, fontSize: wp(3.8) },
-  periodTeacher: { flex: 1, color: GREY, fontSize: wp(3.4), textAlign: 'right' },
+  periodTeacher: { flex: 1, color: MUTED_TEXT, fontSize: wp(3.4), textAlign: 'right' },
   amount: { color: PRIMARY_COLOR, fontSize: wp(6), fontWeight: '700', paddingLeft: wp(7.5) },
   mapBox: { marginTop: wp(1.5), marginLeft: wp(7.5), borderRadius: 8, overflow: 'hidden' },
   map: { height: 140 },

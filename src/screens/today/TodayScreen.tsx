@@ -5,7 +5,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useAppSelector } from '@/state/hooks';
 import { ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
-import { DARK_GREY, GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { todayText } from '@/screens/academics/routines';
 import { TodayCard, type Visit } from './TodayCard';
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   },
   refreshIcon: { width: 22, height: 22, tintColor: PRIMARY_COLOR, marginRight: 6 },
   refreshText: { color: PRIMARY_COLOR, fontSize: wp(3.8), fontWeight: '600' },
-  empty: { color: GREY, fontSize: wp(4), textAlign: 'center', marginTop: hp(4) },
+  empty: { color: MUTED_TEXT, fontSize: wp(4), textAlign: 'center', marginTop: hp(4) },
 });
