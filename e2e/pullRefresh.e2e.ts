@@ -98,6 +98,24 @@ describe('pull to refresh in the browser', () => {
     }
   });
 
+  test("a pull on Today asks each card's routine again", async () => {
+    const { context, page } = await signedIn(phone, server, 'student', 'student123');
+    try {
+      const routines = countRequests(page, '/school/api/daily-routine');
+      await visible(page, 'tile-today').click();
+      await visible(page, 'today').waitFor();
+      await page.waitForTimeout(500);
+      const asked = routines();
+      assert.ok(asked >= 1, 'the card asks for its routine on opening');
+
+      await mouseDrag(page, await centreOf(page, 'today'), 160);
+      await page.waitForTimeout(500);
+      assert.equal(routines(), asked + 1, 'the pull asks once more');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a touch pull on the notices asks again; a touch drag upwards does not', async () => {
     const { context, page } = await signedIn(phone, server, 'student', 'student123', true);
     try {

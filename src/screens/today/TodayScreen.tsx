@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { useAppSelector } from '@/state/hooks';
 import { ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
+import { PullRefresh } from '@/ui/PullRefresh';
 import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 
 import { todayText } from '@/screens/academics/routines';
@@ -38,7 +39,8 @@ export default function TodayScreen() {
     <ScreenFrame headerText="Today" onLeftMenupressed={() => navigation.goBack()} headerTestID="today-header">
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={startRound} />}
+        // Each card shows its own progress, so the pull starts a round and lets go at once.
+        refreshControl={<PullRefresh refreshing={false} onRefresh={startRound} />}
         testID="today"
       >
         <View style={styles.toolbar}>
