@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import Module from 'node:module';
 
 // Loads the app's code in Node as the web export runs it: in production mode (the store's
@@ -13,5 +14,9 @@ const resolve = loader._resolveFilename;
 
 loader._resolveFilename = function resolveForNode(this: unknown, request: string, ...rest: unknown[]) {
   const target = /^react-native(\/|$)/.test(request) ? request.replace('react-native', 'react-native-web') : request;
-  return resolve.call(this, target, ...rest);
+  const file = resolve.call(this, target, ...rest);
+  // The session keeper's phone file loads the keychain's native module, which Node lacks: the
+  // web export takes its web file, and so does Node.
+  const web = file.replace(/\/src\/platform\/sessionKeeper\.ts$/, '/src/platform/sessionKeeper.web.ts');
+  return web !== file && existsSync(web) ? web : file;
 };
