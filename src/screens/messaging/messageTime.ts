@@ -1,5 +1,19 @@
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})/;
 
+// Making a time format is slow next to using one, and a chat shows a time on every bubble: one
+// format per locale is kept (`undefined`, the phone's own, included). It writes what
+// `toLocaleTimeString` with the same options writes.
+const formats = new Map<string | undefined, Intl.DateTimeFormat>();
+
+function timeFormat(locale: string | undefined): Intl.DateTimeFormat {
+  let format = formats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+    formats.set(locale, format);
+  }
+  return format;
+}
+
 // The time of day of a message's `updated_at` ("2024-04-15 14:07:09", local time) in the
 // phone's own format, hours and minutes as a phone's clock shows them ("2:07 PM", "14:07");
 // empty when the text is not such a date and time.
@@ -17,5 +31,5 @@ export function messageTime(updatedAt: unknown, locale?: string): string {
     date.getHours() === hours &&
     date.getMinutes() === minutes;
   if (!isReal) return '';
-  return date.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  return timeFormat(locale).format(date);
 }
