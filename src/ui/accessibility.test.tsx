@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
@@ -57,8 +57,17 @@ describe('names and roles of the common widgets', () => {
     expect(region).toHaveProp('aria-live', 'polite');
     expect(within(region).queryByText('Network Error')).not.toBeOnTheScreen();
 
-    await view.rerender(<ScreenMessage visible message="Network Error" testID="bar" />);
-    expect(within(screen.getByTestId('bar')).getByText('Network Error')).toBeOnTheScreen();
+    // The bar slides in; its frames run inside the test.
+    jest.useFakeTimers();
+    try {
+      await view.rerender(<ScreenMessage visible message="Network Error" testID="bar" />);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(within(screen.getByTestId('bar')).getByText('Network Error')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
