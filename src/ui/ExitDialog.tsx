@@ -1,9 +1,8 @@
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { FadeLayer } from '@/ui/FadeLayer';
+import { DialogFrame } from '@/ui/DialogFrame';
 import { dialogStyles } from '@/ui/dialogStyles';
-import { useModalFocus } from '@/ui/modalFocus';
 import { TouchReach, slopFor } from '@/ui/touchTarget';
 
 export type ExitDialogTexts = {
@@ -24,43 +23,20 @@ export type ExitDialogProps = {
 // Like the phone's dialog, it stays until one of its buttons is tapped.
 // The focus starts on "No", the answer that changes nothing.
 export function ExitDialog({ visible, texts, onNo, onYes, testID = 'exit-dialog' }: ExitDialogProps) {
-  const box = useRef<View>(null);
   const no = useRef<View>(null);
-  const titleId = `${useId()}-title`;
-  const messageId = `${titleId}-message`;
-  useModalFocus(box, visible, { initialRef: no });
   return (
-    <FadeLayer visible={visible}>
-      <View style={dialogStyles.dim}>
-        <View
-          ref={box}
-          role="alertdialog"
-          aria-modal
-          aria-labelledby={titleId}
-          aria-describedby={messageId}
-          accessibilityViewIsModal
-          style={dialogStyles.box}
-          testID={testID}
-        >
-          <Text nativeID={titleId} style={dialogStyles.title}>
-            {texts.title}
-          </Text>
-          <Text nativeID={messageId} style={dialogStyles.message}>
-            {texts.message}
-          </Text>
-          <View style={styles.buttons}>
-            <TouchableOpacity ref={no} accessibilityRole="button" onPress={onNo} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-no`}>
-              <Text style={dialogStyles.buttonText}>{texts.no}</Text>
-              <TouchReach />
-            </TouchableOpacity>
-            <TouchableOpacity accessibilityRole="button" onPress={onYes} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-yes`}>
-              <Text style={dialogStyles.buttonText}>{texts.yes}</Text>
-              <TouchReach />
-            </TouchableOpacity>
-          </View>
-        </View>
+    <DialogFrame visible={visible} title={texts.title} message={texts.message} initialRef={no} testID={testID}>
+      <View style={styles.buttons}>
+        <TouchableOpacity ref={no} accessibilityRole="button" onPress={onNo} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-no`}>
+          <Text style={dialogStyles.buttonText}>{texts.no}</Text>
+          <TouchReach />
+        </TouchableOpacity>
+        <TouchableOpacity accessibilityRole="button" onPress={onYes} hitSlop={BUTTON_SLOP} style={styles.button} testID={`${testID}-yes`}>
+          <Text style={dialogStyles.buttonText}>{texts.yes}</Text>
+          <TouchReach />
+        </TouchableOpacity>
       </View>
-    </FadeLayer>
+    </DialogFrame>
   );
 }
 
