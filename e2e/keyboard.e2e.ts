@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, openPhone, PHONE, type Session } from './browser';
+import { baseUrl, openPhone, PHONE, signIn, type Session } from './browser';
 
 type Focused = { testId: string | null; label: string | null; tag: string; inDrawer: boolean; left: number; top: number; right: number; bottom: number };
 
@@ -205,5 +205,40 @@ describe('the keyboard alone', () => {
       old_password: 'not-the-password',
       new_password: 'Next-Secret-7',
     });
+  });
+
+  test('a roster row is one Tab stop whose arrow keys move round its three statuses, checking each', async () => {
+    const other = await session.browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+    try {
+      await other.goto(baseUrl);
+      await other.getByTestId('login-username').waitFor({ timeout: 20000 });
+      await signIn(other, 'teacher', 'teacher123');
+      await other.locator('[data-testid="tile-attendance"]:visible').click();
+      await other.locator('[data-testid="attendance-class-picker"]:visible').selectOption({ label: 'VII-A' });
+      const option = (serial: number, code: string) => other.locator(`[data-testid="attendance-row-${serial}-${code}"]:visible`);
+      await option(1, 'p').waitFor();
+      const states = () =>
+        Promise.all(['p', 'a', 'l'].map(async (code) => `${code}:${await option(1, code).getAttribute('aria-checked')}:${await option(1, code).getAttribute('tabindex')}`));
+
+      await option(1, 'p').click();
+      assert.deepEqual(await states(), ['p:true:0', 'a:false:-1', 'l:false:-1'], 'only the checked status is a Tab stop');
+      await other.keyboard.press('ArrowRight');
+      assert.equal((await focused(other)).testId, 'attendance-row-1-a');
+      assert.deepEqual(await states(), ['p:false:-1', 'a:true:0', 'l:false:-1']);
+      await other.keyboard.press('ArrowDown');
+      await other.keyboard.press('ArrowRight');
+      assert.equal((await focused(other)).testId, 'attendance-row-1-p', 'past the last status comes the first');
+      await other.keyboard.press('ArrowLeft');
+      assert.equal((await focused(other)).testId, 'attendance-row-1-l', 'and before the first the last');
+      assert.deepEqual(await states(), ['p:false:-1', 'a:false:-1', 'l:true:0']);
+
+      // Tab leaves the row's statuses for its remark field, and the next Tab reaches the next row.
+      await other.keyboard.press('Tab');
+      assert.equal((await focused(other)).testId, 'attendance-row-1-remark');
+      await other.keyboard.press('Tab');
+      assert.match((await focused(other)).testId ?? '', /^attendance-row-2-[pal]$/);
+    } finally {
+      await other.close();
+    }
   });
 });

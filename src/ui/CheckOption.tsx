@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 import { Checkbox } from 'expo-checkbox';
@@ -22,6 +22,12 @@ export type CheckOptionProps = {
   // Moves the browser's reach off the option's centre, away from a neighbour (see TouchReach).
   reachOffsetY?: number;
   testID?: string;
+  // One choice of a radio group in the browser: whether Tab stops at it (the group is one stop,
+  // at its checked choice), and what the arrow keys do (the group moves to the next or previous
+  // choice and checks it).
+  tabbable?: boolean;
+  onArrow?: (step: 1 | -1) => void;
+  ref?: Ref<View>;
 };
 
 // A check box and its label as one control: a tap on either ticks it, and a screen reader meets
@@ -38,6 +44,9 @@ export function CheckOption({
   hitSlop,
   reachOffsetY,
   testID,
+  tabbable = true,
+  onArrow,
+  ref,
 }: CheckOptionProps) {
   const box = useRef<View>(null);
 
@@ -65,7 +74,9 @@ export function CheckOption({
       aria-checked={isChecked}
       aria-label={label}
       onPress={onPress}
-      {...(Platform.OS === 'web' ? spaceTicks(onPress) : {})}
+      {...(Platform.OS === 'web' ? webKeys(onPress, onArrow) : {})}
+      tabIndex={tabbable ? 0 : -1}
+      ref={ref}
       hitSlop={hitSlop}
       style={[styles.option, style]}
       testID={testID}
@@ -80,13 +91,22 @@ type KeyEvent = { key: string; preventDefault: () => void };
 
 const isSpace = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
 
+const ARROW_STEPS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
 // The browser's own check box and radio button tick on Space (as it is let go); the press
 // handling of react-native-web takes Space only for buttons, so the option takes it itself, and
-// keeps the page from scrolling by it. Enter ticks too, through the press handling.
-function spaceTicks(onPress: () => void) {
+// keeps the page from scrolling by it. Enter ticks too, through the press handling. In a radio
+// group the arrow keys move to the next or previous choice, as between the browser's own radio
+// buttons.
+function webKeys(onPress: () => void, onArrow?: (step: 1 | -1) => void) {
   return {
     onKeyDown: (event: KeyEvent) => {
       if (isSpace(event)) event.preventDefault();
+      const step = ARROW_STEPS[event.key];
+      if (onArrow && step !== undefined) {
+        event.preventDefault();
+        onArrow(step);
+      }
     },
     onKeyUp: (event: KeyEvent) => {
       if (!isSpace(event)) return;

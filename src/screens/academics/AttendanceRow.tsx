@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '@/api/read';
@@ -31,15 +31,28 @@ export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRe
   const status = displayText(row?.attendance_status);
   const remark = displayText(row?.attendance_comment);
   const serial = index + 1;
+  const options = useRef<(View | null)[]>([]);
+  const checked = BOXES.findIndex(({ code }) => code === status);
+  // The arrow keys check the next or previous status, round the three, and take the focus there.
+  const move = (from: number, step: 1 | -1) => {
+    const to = (from + step + BOXES.length) % BOXES.length;
+    onStatus(index, BOXES[to].code);
+    options.current[to]?.focus();
+  };
   return (
     <View style={[styles.row, SHEET_ROW_STYLE, { backgroundColor: serial % 2 === 1 ? LIST_ODD : LIST_EVEN }]} testID={`attendance-row-${serial}`}>
       <Text style={styles.name}>{`${serial}   ${name}`}</Text>
       {/* The three boxes are one choice: a radio group named by the student. */}
       <View role="radiogroup" aria-label={`${serial} ${name}`} style={styles.boxes}>
-        {BOXES.map(({ code, label }) => (
+        {BOXES.map(({ code, label }, option) => (
           <CheckOption
             key={code}
             kind="radio"
+            ref={(node) => {
+              options.current[option] = node;
+            }}
+            tabbable={option === Math.max(checked, 0)}
+            onArrow={(step) => move(option, step)}
             label={label}
             isChecked={status === code}
             onPress={() => onStatus(index, code)}
