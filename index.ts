@@ -1,13 +1,13 @@
-import { runInSteps } from '@/app/steps';
+import { nextTask, runInSteps } from '@/app/steps';
 import { warmUpSteps } from '@/app/warmUp';
 
 // The app's code runs in steps (warmUp), then the app starts. Required, not imported, so that
 // none of it runs before its step.
-runInSteps([
+nextTask(() => runInSteps([
   ...warmUpSteps,
   () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { startApp } = require('@/app/start') as typeof import('@/app/start');
     startApp();
   },
-]);
+]));

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
-type LaterApp = typeof import('@/app/laterApp');
+type LaterApp = import('@/app/laterApp').LaterRoot;
 
 // A failed load (the connection dropped) is tried again after this long, for as long as it fails.
 export const LATER_CODE_RETRY_MS = 3000;
@@ -9,7 +9,7 @@ let loaded: LaterApp | undefined;
 let loading: Promise<LaterApp> | undefined;
 
 function loadOnce(): Promise<LaterApp> {
-  loading ??= import('@/app/laterApp').then(
+  loading ??= import('@/app/laterApp').then((entry) => entry.runLaterApp()).then(
     (module) => {
       loaded = module;
       return module;
@@ -39,7 +39,9 @@ export function useLaterApp(): LaterApp | undefined {
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
       loadOnce().then(
-        (module) => isCurrent && setLater(module),
+        // Drawn as a transition: React draws the navigators in short slices of work, so the page
+        // keeps drawing and answering while the launch screen shows.
+        (module) => isCurrent && startTransition(() => setLater(module)),
         () => {
           if (isCurrent) retry = setTimeout(attempt, LATER_CODE_RETRY_MS);
         },

@@ -1,4 +1,4 @@
-import { runInSteps, type StepOptions } from '@/app/steps';
+import { runInSteps, runStepsThen, type StepOptions } from '@/app/steps';
 
 // A clock the steps move on, and a queue of later tasks run one at a time.
 function harness(budgetMs: number) {
@@ -63,5 +63,35 @@ describe('runInSteps', () => {
     const { options, pending } = harness(8);
     expect(() => runInSteps([], options)).not.toThrow();
     expect(pending()).toBe(0);
+  });
+});
+
+describe('runStepsThen', () => {
+  it('gives the last step’s result once every step before it has run, in their tasks', async () => {
+    const { options, step, drain, log } = harness(8);
+    const result = runStepsThen([step('a', 10), step('b', 10)], () => 'root', options);
+    drain();
+    await expect(result).resolves.toBe('root');
+    expect(log).toEqual(['a', '|', 'b', '|']);
+  });
+
+  it('rejects with the error of a step that throws and runs neither the steps after it nor the last', async () => {
+    const { options, step, drain, log } = harness(8);
+    const last = jest.fn(() => 'root');
+    const result = runStepsThen(
+      [
+        step('a', 10),
+        () => {
+          throw new Error('module failed to load');
+        },
+        step('c', 1),
+      ],
+      last,
+      options,
+    );
+    drain();
+    await expect(result).rejects.toThrow('module failed to load');
+    expect(log).toEqual(['a', '|']);
+    expect(last).not.toHaveBeenCalled();
   });
 });

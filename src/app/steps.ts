@@ -42,3 +42,22 @@ export function runInSteps(steps: readonly Step[], options: StepOptions = STEP_O
   };
   if (steps.length > 0) runTask();
 }
+
+// Runs the steps as runInSteps does, then `last`, and gives its result; a step that throws
+// rejects with its error and runs no step after it.
+export function runStepsThen<T>(steps: readonly Step[], last: () => T, options: StepOptions = STEP_OPTIONS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let failed = false;
+    const guarded = [...steps, last].map((step, index, all) => () => {
+      if (failed) return;
+      try {
+        const result = step();
+        if (index === all.length - 1) resolve(result as T);
+      } catch (error) {
+        failed = true;
+        reject(error);
+      }
+    });
+    runInSteps(guarded, options);
+  });
+}

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { runStepsThen, type Step } from '@/app/steps';
 import { DRAWER_ROUTES, type DrawerRouteName } from '@/base/navigation/routes';
 
 import { calendarRoutes, type CalendarRouteName } from './calendarRoutes';
@@ -13,8 +14,44 @@ type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
 // their own would share modules with the rest of the later code, which the web export would put
 // in a piece that the first page loads.) The map's library loads with the map.
 /* eslint-disable @typescript-eslint/no-require-imports -- each module runs when first needed */
-const loadLaterScreens = (): Promise<typeof import('./laterScreens')> =>
-  Promise.resolve().then(() => require('./laterScreens') as typeof import('./laterScreens'));
+// The later screens' modules run one screen a step, the dashboard's first (laterScreens.ts then
+// finds them all run): in one task they would hold the page for long on a slow phone.
+const SCREEN_STEPS: readonly Step[] = [
+  () => require('@/screens/dashboard/SideDrawer'),
+  () => require('@/screens/dashboard/DashboardScreen'),
+  () => require('./DrawerNavigation'),
+  () => require('@/screens/today/TodayScreen'),
+  () => require('@/screens/dashboard/NotificationScreen'),
+  () => require('@/screens/messaging/MessagesScreen'),
+  () => require('@/screens/messaging/ContactTabs'),
+  () => require('@/screens/messaging/ChatScreen'),
+  () => require('@/screens/messaging/ConversationListScreen'),
+  () => require('@/screens/messaging/GroupChatListScreen'),
+  () => require('@/screens/messaging/GroupChatScreen'),
+  () => require('@/screens/academics/DailyRoutineScreen'),
+  () => require('@/screens/academics/RoutinePhotoScreen'),
+  () => require('@/screens/academics/ExamRoutineScreen'),
+  () => require('@/screens/academics/ExamMarksScreen'),
+  () => require('@/screens/academics/StudentAttendanceScreen'),
+  () => require('@/screens/academics/TeacherAttendanceScreen'),
+  () => require('@/screens/learning/AssignmentsScreen'),
+  () => require('@/screens/learning/AssignmentSubmissionScreen'),
+  () => require('@/screens/learning/StudyMaterialsScreen'),
+  () => require('@/screens/services/AboutScreen'),
+  () => require('@/screens/services/ProgressReportScreen'),
+  () => require('@/screens/services/RemainingDuesScreen'),
+  () => require('@/screens/services/VehicleTrackScreen'),
+  () => require('@/screens/services/YouTubeVideosScreen'),
+  () => require('@/screens/account/ChangePasswordScreen'),
+];
+let laterScreensLoad: Promise<typeof import('./laterScreens')> | undefined;
+const loadLaterScreens = (): Promise<typeof import('./laterScreens')> => {
+  laterScreensLoad ??= runStepsThen(SCREEN_STEPS, () => require('./laterScreens') as typeof import('./laterScreens'));
+  laterScreensLoad.catch(() => {
+    laterScreensLoad = undefined;
+  });
+  return laterScreensLoad;
+};
 
 // The calendar library and the date and list libraries that come with it are used by the two
 // calendar screens alone.
