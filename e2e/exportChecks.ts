@@ -372,6 +372,35 @@ function checkLaterStyles(built: WebExport): CheckResult {
   };
 }
 
+const LATER_STEPS = '/src/app/laterSteps.web.ts';
+
+// src/app/laterSteps.web.ts: the later piece's modules run in steps while the launch screen shows.
+// A library's entry required whole brings every part of the library into the page, not only what
+// the app imports (tree shaking keeps every export of a module required so), so the list names the
+// app's own modules only.
+function checkLaterSteps(built: WebExport): CheckResult {
+  const { modules } = graphOf(built);
+  const list = [...modules.values()].find((module) => module.source.endsWith(LATER_STEPS));
+  if (list === undefined) {
+    return {
+      problems: [
+        `the export holds no ${LATER_STEPS.slice(1)}: src/app/laterApp.ts no longer runs laterSteps, so the code after the ` +
+          'launch screen runs in one long task.',
+      ],
+      note: '',
+    };
+  }
+  const problems = list.dependencies
+    .map((id) => modules.get(id))
+    .filter((module): module is BundledModule => module !== undefined && module.source.includes('/node_modules/'))
+    .map(
+      (module) =>
+        `${shortName(module.source)} (later steps list) is a library's module: required whole it keeps every export of ` +
+        'the library in the page. Name the app\'s module that imports it in src/app/laterSteps.web.ts instead.',
+    );
+  return { problems, note: `${list.dependencies.length} modules of the app run in steps after the launch screen` };
+}
+
 export const EXPORT_CHECKS: ExportCheck[] = [
   compileHintCheck(HINTED),
   { name: 'the warm-up list names modules the first piece holds anyway, and runs most of it', run: checkWarmUp },
@@ -379,4 +408,5 @@ export const EXPORT_CHECKS: ExportCheck[] = [
   { name: 'the picker\'s web item is served its one function, not all of react-native-web', run: checkPickerOverride },
   { name: 'exports the app does not use are left out (tree shaking)', run: checkTreeShaking },
   { name: 'the map\'s stylesheet is left for the map', run: checkLaterStyles },
+  { name: 'the later steps list names the app\'s own modules', run: checkLaterSteps },
 ];

@@ -75,7 +75,9 @@ function goodPieces(): Piece[] {
     {
       address: LATER,
       modules: [
-        { id: 20, source: '/src/app/laterApp.ts', deps: [12, 21] },
+        { id: 20, source: '/src/app/laterApp.ts', deps: [25, 12, 21] },
+        { id: 25, source: '/src/app/laterSteps.web.ts', deps: [26] },
+        { id: 26, source: '/src/app/RootWrapper.tsx', deps: [12] },
         { id: 12, source: `${N}@react-navigation/native/lib/module/index.js`, body: big },
         { id: 21, source: `${N}@react-native-picker/picker/dist/module/PickerItem.js`, deps: [22] },
         { id: 22, source: '/metro/pickerItemWeb.js', deps: [23] },
@@ -105,7 +107,7 @@ function failingChecks(built: WebExport): Record<string, string> {
   );
 }
 
-const [HINTS, WARM_UP, COPIES, PICKER, TREE_SHAKEN, LATER_STYLES] = EXPORT_CHECKS.map((check) => check.name);
+const [HINTS, WARM_UP, COPIES, PICKER, TREE_SHAKEN, LATER_STYLES, LATER_STEPS] = EXPORT_CHECKS.map((check) => check.name);
 
 describe('the web export checks', () => {
   it('find nothing wrong with an export built as intended', () => {
@@ -180,6 +182,21 @@ describe('the web export checks', () => {
       },
       [TREE_SHAKEN],
       /redux-persist\/es\/index\.js is no longer in the export/,
+    ],
+    [
+      'the later steps list naming a library\'s entry',
+      (pieces) => moduleOf(pieces, 25).deps?.push(12),
+      [LATER_STEPS],
+      /@react-navigation\/native\/lib\/module\/index\.js \(later steps list\) is a library's module/,
+    ],
+    [
+      'no later steps list',
+      (pieces) => {
+        pieces[1].modules = pieces[1].modules.filter((module) => module.id !== 25);
+        moduleOf(pieces, 20).deps = [12, 21];
+      },
+      [LATER_STEPS],
+      /holds no src\/app\/laterSteps\.web\.ts/,
     ],
   ])('report %s', (_case, breakIt, failing, message) => {
     const pieces = goodPieces();
