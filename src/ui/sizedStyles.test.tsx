@@ -47,7 +47,7 @@ describe('sheets that follow the column', () => {
     Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
   });
 
-  test('a row is drawn again, not mounted again, with the sizes of the new column, and a size seen again gives its sheet again gives its sheet again', async () => {
+  test('a row is drawn again, not mounted again, with the sizes of the new column, and a size seen again gives its sheet again', async () => {
     await render(
       <PhoneColumn>
         <Probe />
