@@ -1,15 +1,17 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchClock } from '@/app/launchClock';
 import { LOGO_SOURCE } from '@/ui/logo';
 import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 // What the launch screen shows: drawn by the launch route (LaunchScreen) and, in the browser,
 // while the code of the screens after it loads.
 export default function LaunchView() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -25,8 +27,8 @@ export default function LaunchView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   logo: { width: wp(60), height: wp(60), marginTop: hp(15) },
   credit: { fontSize: hp(1.5), color: DARK_GREY },
-});
+}));

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogFrame } from '@/ui/DialogFrame';
-import { dialogStyles } from '@/ui/dialogStyles';
+import { useDialogStyles } from '@/ui/dialogStyles';
 import { TouchReach, slopFor } from '@/ui/touchTarget';
 
 export type AlertBoxProps = {
@@ -14,6 +14,7 @@ export type AlertBoxProps = {
 };
 
 export function AlertBox({ visible, title, message, onOk, testID = 'alert-box' }: AlertBoxProps) {
+  const dialogStyles = useDialogStyles();
   const ok = useRef<View>(null);
   return (
     <DialogFrame visible={visible} title={title} message={message} initialRef={ok} testID={testID}>

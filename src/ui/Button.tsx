@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Text, TouchableOpacity } from 'react-native';
 
 import { PRIMARY_COLOR, TRANSPARENT, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { TouchReach } from '@/ui/touchTarget';
 
 export type ButtonProps = {
@@ -13,6 +14,7 @@ export type ButtonProps = {
 };
 
 export function Button({ onPress, children, backgroundColor, textColor = WHITE, testID }: ButtonProps) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -30,7 +32,7 @@ export function Button({ onPress, children, backgroundColor, textColor = WHITE, 
 
 const BUTTON_SLOP = { top: 4, bottom: 4 };
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   button: {
     flex: 1,
     alignSelf: 'stretch',
@@ -47,4 +49,4 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 10,
   },
-});
+}));

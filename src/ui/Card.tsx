@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BORDER_GREY, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export type CardProps = {
   children?: ReactNode;
@@ -9,6 +10,7 @@ export type CardProps = {
 };
 
 export function Card({ children, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={testID}>
       {children}
@@ -16,7 +18,7 @@ export function Card({ children, testID }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   card: {
     backgroundColor: WHITE,
     borderWidth: 1,
@@ -26,4 +28,4 @@ const styles = StyleSheet.create({
     marginRight: wp(1.5),
     marginTop: hp(1),
   },
-});
+}));

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { kebabCase } from '@/base/text';
 import { CountBadge, withNewCount } from '@/ui/CountBadge';
 import { WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export type DashboardMenuItemProps = {
   onPress?: () => void;
@@ -16,6 +17,7 @@ export type DashboardMenuItemProps = {
 };
 
 export function DashboardMenuItem({ onPress, image, text, bgColor, badge = 0, testID }: DashboardMenuItemProps) {
+  const styles = useStyles();
   const id = testID ?? `menu-item-${kebabCase(text)}`;
   return (
     <TouchableOpacity
@@ -36,7 +38,7 @@ export function DashboardMenuItem({ onPress, image, text, bgColor, badge = 0, te
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   tile: {
     flex: 1,
     borderRadius: 10,
@@ -61,4 +63,4 @@ const styles = StyleSheet.create({
     fontSize: wp(3.5),
     textAlign: 'center',
   },
-});
+}));

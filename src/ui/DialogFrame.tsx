@@ -2,7 +2,7 @@ import { useId, useRef, type ReactNode, type RefObject } from 'react';
 import { Text, View } from 'react-native';
 
 import { FadeLayer } from '@/ui/FadeLayer';
-import { dialogStyles } from '@/ui/dialogStyles';
+import { useDialogStyles } from '@/ui/dialogStyles';
 import { useModalFocus } from '@/ui/modalFocus';
 
 export type DialogFrameProps = {
@@ -19,6 +19,7 @@ export type DialogFrameProps = {
 // The box of the app's dialogs over a dimmed screen: a modal alert dialog named by its title and
 // told by its message, holding the focus while it shows and giving it back when it closes.
 export function DialogFrame({ visible, title, message, initialRef, testID, children }: DialogFrameProps) {
+  const dialogStyles = useDialogStyles();
   const box = useRef<View>(null);
   const titleId = `${useId()}-title`;
   const messageId = `${titleId}-message`;

@@ -1,8 +1,9 @@
 import { Component } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 
 export type ErrorBoundaryProps = {
@@ -32,20 +33,25 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   render() {
     if (!this.state.hasFailed) return this.props.children;
-    return (
-      <View style={styles.screen} testID="error-boundary">
-        <Text style={styles.message}>Something went wrong.</Text>
-        <View style={styles.action}>
-          <Button onPress={this.backToStart} backgroundColor={PRIMARY_COLOR} textColor={WHITE} testID="error-back-to-start">
-            Back to start
-          </Button>
-        </View>
-      </View>
-    );
+    return <FailedScreen onBackToStart={this.backToStart} />;
   }
 }
 
-const styles = StyleSheet.create({
+function FailedScreen({ onBackToStart }: { onBackToStart: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.screen} testID="error-boundary">
+      <Text style={styles.message}>Something went wrong.</Text>
+      <View style={styles.action}>
+        <Button onPress={onBackToStart} backgroundColor={PRIMARY_COLOR} textColor={WHITE} testID="error-back-to-start">
+          Back to start
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = sizedStyles(() => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -63,4 +69,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     width: wp(60),
   },
-});
+}));

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DialogFrame } from '@/ui/DialogFrame';
-import { dialogStyles } from '@/ui/dialogStyles';
+import { useDialogStyles } from '@/ui/dialogStyles';
 import { TouchReach, slopFor } from '@/ui/touchTarget';
 
 export type ExitDialogTexts = {
@@ -23,6 +23,7 @@ export type ExitDialogProps = {
 // Like the phone's dialog, it stays until one of its buttons is tapped.
 // The focus starts on "No", the answer that changes nothing.
 export function ExitDialog({ visible, texts, onNo, onYes, testID = 'exit-dialog' }: ExitDialogProps) {
+  const dialogStyles = useDialogStyles();
   const no = useRef<View>(null);
   return (
     <DialogFrame visible={visible} title={texts.title} message={texts.message} initialRef={no} testID={testID}>

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '@/ui/images';
 import { PRIMARY_COLOR, SHADOW, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { MIN_TOUCH_SIZE, TouchReach, slopFor } from '@/ui/touchTarget';
 
 export type HeaderProps = {
@@ -38,6 +39,7 @@ export function Header({
   rightLabel,
   testID = 'header',
 }: HeaderProps) {
+  const styles = useStyles();
   // The right icon sits close to the window's edge: its reach leans inwards so it stays on screen.
   const rightReachShift = -Math.max(0, (MIN_TOUCH_SIZE - rightWidth) / 2 - wp(2));
   return (
@@ -90,7 +92,7 @@ export function Header({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   bar: {
     width: wp(100),
     height: 60,
@@ -123,4 +125,4 @@ const styles = StyleSheet.create({
   right: {
     marginRight: wp(2),
   },
-});
+}));

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { Image, TextInput, View } from 'react-native';
 import type { ImageSourcePropType, ReturnKeyTypeOptions } from 'react-native';
 import type { Ref } from 'react';
 
 import { DARK_GREY, GREY, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export type InputProps = {
   value?: string;
@@ -31,6 +32,7 @@ export function Input({
   inputRef,
   testID,
 }: InputProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {image !== undefined ? <Image source={image} style={styles.icon} resizeMode="contain" /> : null}
@@ -57,7 +59,7 @@ export function Input({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   row: {
     flex: 1,
     flexDirection: 'row',
@@ -79,4 +81,4 @@ const styles = StyleSheet.create({
     paddingLeft: 5,
     paddingRight: 5,
   },
-});
+}));

@@ -1,21 +1,30 @@
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { COLUMN_MAX_WIDTH } from '@/ui/column';
+import { COLUMN_MAX_WIDTH, ColumnContext, columnOf } from '@/ui/column';
 import { PAGE_AROUND_COLUMN, SHADOW, WHITE } from '@/ui/theme';
 
 export type PhoneColumnProps = { children: ReactNode };
 
 // The browser draws the app in a phone-wide column in the middle of the page (as wide as the
-// window below that width); a phone's app fills its screen.
+// window below that width); a phone's app fills its screen. Either way it tells the app the
+// column's size, one object for as long as the window keeps its size.
 export function PhoneColumn({ children }: PhoneColumnProps) {
-  if (Platform.OS !== 'web') return children;
+  const { width, height } = useWindowDimensions();
+  const column = useMemo(() => columnOf({ width, height }), [width, height]);
   return (
-    <View style={styles.page}>
-      <View style={styles.column} testID="app-column">
-        {children}
-      </View>
-    </View>
+    <ColumnContext.Provider value={column}>
+      {Platform.OS !== 'web' ? (
+        children
+      ) : (
+        <View style={styles.page}>
+          <View style={styles.column} testID="app-column">
+            {children}
+          </View>
+        </View>
+      )}
+    </ColumnContext.Provider>
   );
 }
 

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export type RetryPanelProps = {
   // Why the screen holds nothing new: the failure as the request layer or the server put it.
@@ -13,6 +14,7 @@ export type RetryPanelProps = {
 // Where a request failed, the screen says so and offers to ask again, so that a failure is never
 // taken for an empty list. It stays until a request of the screen succeeds.
 export function RetryPanel({ text, onRetry, testID }: RetryPanelProps) {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID={`${testID}-panel`}>
       <Text style={styles.text}>{text}</Text>
@@ -30,7 +32,7 @@ export function RetryPanel({ text, onRetry, testID }: RetryPanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   panel: { alignItems: 'center', paddingVertical: wp(5), paddingHorizontal: wp(4) },
   text: { color: DARK_GREY, fontSize: wp(4), textAlign: 'center', marginBottom: wp(3) },
   button: {
@@ -42,4 +44,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { color: WHITE, fontSize: wp(4), fontWeight: '600' },
-});
+}));

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 // Above a phone's width the browser draws the app in a column of this width, centred on the
@@ -27,4 +28,15 @@ export function currentColumn(): ColumnSize {
 // The column, drawn again when the window changes size.
 export function useColumn(): ColumnSize {
   return columnOf(useWindowDimensions());
+}
+
+// The column the app is drawn in, given once near the app's root (PhoneColumn) and changed only
+// when the window's size changes (a browser window resized or zoomed, a phone turned or split), so
+// the screens that read it are drawn again then and at no other time.
+export const ColumnContext = createContext<ColumnSize | undefined>(undefined);
+
+// The column as the app's root last saw it; where nothing provides it (one component rendered
+// alone in a test), the column as it is now.
+export function useColumnSize(): ColumnSize {
+  return useContext(ColumnContext) ?? currentColumn();
 }

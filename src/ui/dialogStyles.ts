@@ -1,9 +1,8 @@
-import { StyleSheet } from 'react-native';
-
+import { sizedStyles } from '@/ui/sizedStyles';
 import { ALERT_DIM, DARK_GREY, PRIMARY_COLOR, SHADOW, WHITE, wp } from '@/ui/theme';
 
 // The look shared by the app's in-app dialogs: the alert and the exit question.
-export const dialogStyles = StyleSheet.create({
+export const useDialogStyles = sizedStyles(() => ({
   dim: {
     flex: 1,
     justifyContent: 'center',
@@ -35,4 +34,4 @@ export const dialogStyles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '600',
   },
-});
+}));

@@ -1,6 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import { currentColumn } from '@/ui/column';
+import type { ColumnSize } from '@/ui/column';
 
 export const PRIMARY_COLOR = '#29509e';
 export const PRIMARY_HIGHLIGHT = '#f9ea62';
@@ -72,13 +73,26 @@ export const REFUSED_TEXT = '#a12020';
 // Around the app's column on a window wider than a phone.
 export const PAGE_AROUND_COLUMN = '#e4e4e4';
 
+// While a sheet is made for a given column (sizedStyles), its sizes are taken from that column.
+let columnInMaking: ColumnSize | undefined;
+
+export function withColumn<T>(column: ColumnSize, make: () => T): T {
+  const outer = columnInMaking;
+  columnInMaking = column;
+  try {
+    return make();
+  } finally {
+    columnInMaking = outer;
+  }
+}
+
 // Sizes given as a share of the screen (the app's column in a wide browser window), rounded to
-// whole device pixels so borders stay crisp. Read when called: styles built at module load use
-// the size the app started with.
+// whole device pixels so borders stay crisp. Read when called: a size computed in render follows
+// the column once the component is drawn again, and sheets that follow it are made by sizedStyles.
 export function wp(percent: number): number {
-  return PixelRatio.roundToNearestPixel((currentColumn().width * percent) / 100);
+  return PixelRatio.roundToNearestPixel(((columnInMaking ?? currentColumn()).width * percent) / 100);
 }
 
 export function hp(percent: number): number {
-  return PixelRatio.roundToNearestPixel((currentColumn().height * percent) / 100);
+  return PixelRatio.roundToNearestPixel(((columnInMaking ?? currentColumn()).height * percent) / 100);
 }

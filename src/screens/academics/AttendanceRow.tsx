@@ -1,11 +1,12 @@
 import { memo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { displayText } from '@/api/read';
 import type { AttendanceStatus } from '@/state/attendence';
 import { useAppSelector } from '@/state/hooks';
 import { BoxedField, CheckOption } from '@/ui';
 import { DARK_GREY, LIST_EVEN, LIST_ODD, PLACEHOLDER_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { SHEET_ROW_STYLE } from './ClassSheet';
 import { rosterRows } from './roster';
@@ -26,6 +27,7 @@ export type AttendanceRowProps = {
 // roster, which keeps the others as they were, so only the tapped row is drawn again and the list
 // around it is left alone.
 export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRemark }: AttendanceRowProps) {
+  const styles = useStyles();
   const row = useAppSelector((state) => rosterRows(state.attendence.attendenceDatas)[index]);
   const name = displayText(row?.name);
   const status = displayText(row?.attendance_status);
@@ -95,7 +97,7 @@ export const AttendanceRow = memo(function AttendanceRow({ index, onStatus, onRe
 
 const BOX_SLOP = { top: 28, bottom: 0, left: 4, right: 4 };
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   row: { paddingHorizontal: wp(3), paddingVertical: wp(2) },
   name: { color: DARK_GREY, fontSize: wp(4) },
   boxes: { flexDirection: 'row', marginTop: wp(2) },
@@ -108,4 +110,4 @@ const styles = StyleSheet.create({
     fontSize: wp(3.5),
     color: DARK_GREY,
   },
-});
+}));

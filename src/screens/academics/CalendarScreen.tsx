@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import type { DefaultSectionT, SectionListRenderItemInfo } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AgendaList, CalendarProvider } from 'react-native-calendars';
@@ -9,6 +8,7 @@ import { dateText } from '@/platform/dateText';
 import { useAppSelector } from '@/state/hooks';
 import { ScreenFrame } from '@/ui';
 import { DARK_GREY, LIST_ODD, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { agendaSections, markedDates } from './calendarView';
 import { CalendarStrip } from './CalendarStrip';
@@ -26,6 +26,7 @@ function renderEvent({ item, index, section }: SectionListRenderItemInfo<ServerR
 // The academic calendar the dashboard keeps in the store: a week strip that opens into a month,
 // with a dot on each day an event starts, over the agenda of all events.
 export default function CalendarScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const items = useAppSelector((state) => state.dash.calendarItems);
   const sections = useMemo(() => agendaSections(items), [items]);
@@ -62,8 +63,8 @@ export default function CalendarScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   provider: { flex: 1 },
   agendaEnd: { paddingBottom: TODAY_BUTTON_ROOM },
   section: { backgroundColor: LIST_ODD, color: DARK_GREY, fontSize: wp(3.6), paddingVertical: wp(2), paddingHorizontal: wp(3) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useContext, useMemo, useState } from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PanResponder, Pressable, Text, View } from 'react-native';
 import { Calendar, CalendarContext, type DateData } from 'react-native-calendars';
 import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
 import headerStyles from 'react-native-calendars/src/calendar/header/style';
@@ -8,6 +8,7 @@ import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/com
 import { TouchReach } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import './calendarMonthDays.css';
 import { addDays, monthTitle, weekOf } from './calendarDays';
@@ -20,6 +21,7 @@ const PULL_DISTANCE = 30;
 type ArrowProps = { direction: 'left' | 'right'; onPress?: () => void; testID?: string };
 
 function Arrow({ direction, onPress, testID }: ArrowProps) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={direction === 'left' ? 'Previous week' : 'Next week'} onPress={onPress} testID={testID}>
       <Image source={direction === 'left' ? images.LEFT_ARROW : images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />
@@ -33,6 +35,7 @@ function Arrow({ direction, onPress, testID }: ArrowProps) {
 // whole date), where the library's header would be one nameless slider around arrows that the
 // keyboard cannot tell apart.
 function MonthHeader({ month, addMonth, theme, testID }: CalendarHeaderProps) {
+  const styles = useStyles();
   const style = useMemo(() => headerStyles(theme), [theme]);
   return (
     <View testID={testID}>
@@ -90,6 +93,7 @@ function OpenMonth({ date, marks, onChoose, testID }: MonthProps) {
 // not have), so the browser gets this one: the week of the chosen day, Monday first, with the
 // same arrows and dots, which a pull down or a tap on the knob opens into the library's month.
 export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStripProps) {
+  const styles = useStyles();
   const { date, setDate } = useContext(CalendarContext);
   const [isOpen, setOpen] = useState(false);
   const [pull] = useState(() =>
@@ -145,7 +149,7 @@ export function CalendarStrip({ marks, testID = 'calendar-strip' }: CalendarStri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   // Above the agenda that follows it, so the knob's reach is not covered by the list.
   strip: { backgroundColor: WHITE, borderBottomWidth: 1, borderBottomColor: BORDER_GREY, zIndex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: wp(3), paddingTop: wp(3) },
@@ -163,4 +167,4 @@ const styles = StyleSheet.create({
   chosenDot: { backgroundColor: PRIMARY_COLOR },
   knobArea: { alignItems: 'center', paddingVertical: 8 },
   knob: { width: 40, height: 4, borderRadius: 2, backgroundColor: BORDER_GREY },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -9,6 +9,7 @@ import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator, PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
 import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
@@ -32,6 +33,7 @@ function isPlaceholderChild(entry: ServerRecord): boolean {
 }
 
 export default function DailyRoutineScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
@@ -162,7 +164,7 @@ export default function DailyRoutineScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(10) },
   band: { backgroundColor: WHITE, marginHorizontal: wp(2), marginTop: wp(2), borderRadius: 10, padding: wp(2) },
   today: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
@@ -170,4 +172,4 @@ const styles = StyleSheet.create({
   todayText: { color: DARK_GREY, fontSize: wp(4) },
   picker: { color: DARK_GREY },
   dots: { marginTop: hp(3) },
-});
+}));

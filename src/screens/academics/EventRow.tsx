@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { eventRowContent } from './calendarView';
 
@@ -11,6 +12,7 @@ export type EventRowProps = { event: ServerRecord; testID?: string };
 
 // One event of the agenda: when it starts on the left, what it is on the right.
 export const EventRow = memo(function EventRow({ event, testID = 'event-row' }: EventRowProps) {
+  const styles = useStyles();
   const content = eventRowContent(event);
   if (content.kind === 'empty') {
     return (
@@ -36,7 +38,7 @@ export const EventRow = memo(function EventRow({ event, testID = 'event-row' }: 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   row: {
     flexDirection: 'row',
     backgroundColor: WHITE,
@@ -55,4 +57,4 @@ const styles = StyleSheet.create({
   title: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
   description: { color: DARK_GREY, fontSize: wp(3.5), marginTop: 2 },
   ending: { color: MUTED_TEXT, fontSize: wp(3), marginTop: 4 },
-});
+}));

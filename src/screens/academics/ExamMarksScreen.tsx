@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asRecordList, at, displayText, type Id, type ServerRecord } from '@/api/read';
@@ -18,6 +18,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { Button, DotsIndicator, ScreenFrame, ScreenMessage } from '@/ui';
 import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { ClassSheet } from './ClassSheet';
 import { EntryPicker } from '@/screens/common/EntryPicker';
@@ -75,6 +76,7 @@ function sheetLabel(...chosen: (ServerRecord | null)[]): string {
 const NO_ROWS: ReadonlySet<number> = new Set();
 
 export default function ExamMarksScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation();
@@ -262,7 +264,7 @@ export default function ExamMarksScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   columns: { flexDirection: 'row', marginTop: wp(3), paddingHorizontal: wp(3), paddingVertical: 6, backgroundColor: PRIMARY_COLOR },
   roll: { width: wp(12), color: WHITE, fontWeight: '600' },
   name: { flex: 1, color: WHITE, fontWeight: '600' },
@@ -270,4 +272,4 @@ const styles = StyleSheet.create({
   // The footer's own padding holds the notes in line with the button.
   notes: { paddingHorizontal: 0, paddingTop: 0, marginBottom: wp(2) },
   footer: { padding: wp(4), paddingBottom: hp(10), alignItems: 'stretch', minHeight: 60, justifyContent: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asRecordList, at, displayText, type ServerRecord } from '@/api/read';
@@ -7,6 +7,7 @@ import type { DrawerParamList } from '@/base/navigation/types';
 import { useAppSelector } from '@/state/hooks';
 import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
 import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
@@ -38,6 +39,7 @@ function classIdsOf(viewer: Viewer, entry: ServerRecord): ClassIds {
 }
 
 export default function ExamRoutineScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
@@ -198,7 +200,7 @@ export default function ExamRoutineScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(10) },
   dots: { marginTop: hp(3) },
-});
+}));

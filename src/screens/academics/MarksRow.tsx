@@ -5,6 +5,8 @@ import { BoxedField } from '@/ui';
 
 import { DARK_GREY, LIST_EVEN, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, REFUSED_RED, REFUSED_TEXT, WHITE, wp } from '@/ui/theme';
 
+import { sized } from '@/ui/sizedStyles';
+
 import { SHEET_ROW_STYLE } from './ClassSheet';
 
 export type MarksRowProps = {
@@ -32,6 +34,7 @@ export const MarksRow = memo(function MarksRow({
   onMarks,
   onPracticalMarks,
 }: MarksRowProps) {
+  const { rowPadding, styles } = useSizes();
   const boxStyle = isRefused ? [styles.box, styles.refusedFrame] : styles.box;
   const textStyle = isRefused ? [styles.input, styles.refusedText] : styles.input;
   const frame = isRefused ? REFUSED_FRAME : 0;
@@ -46,8 +49,8 @@ export const MarksRow = memo(function MarksRow({
             textStyle={textStyle}
             // Over the row's padding above and below; with a practical field below, the two share
             // the gap between them.
-            reachTop={ROW_PADDING + frame}
-            reachBottom={(hasPractical ? 3 : ROW_PADDING) + frame}
+            reachTop={rowPadding + frame}
+            reachBottom={(hasPractical ? 3 : rowPadding) + frame}
             placeholder="Marks"
             accessibilityLabel={`Marks for ${name}`}
             placeholderTextColor={PLACEHOLDER_TEXT}
@@ -63,7 +66,7 @@ export const MarksRow = memo(function MarksRow({
               boxStyle={[boxStyle, styles.practical]}
               textStyle={textStyle}
               reachTop={3 + frame}
-              reachBottom={ROW_PADDING + frame}
+              reachBottom={rowPadding + frame}
               placeholder="Practical Marks"
               accessibilityLabel={`Practical marks for ${name}`}
               placeholderTextColor={PLACEHOLDER_TEXT}
@@ -90,29 +93,34 @@ export const MarksRow = memo(function MarksRow({
   );
 });
 
-// A field is 26 high and takes its row's padding as its reach, so rows stand at least 45 apart
-// (a little more than the 2% of the width they would have otherwise).
-const ROW_PADDING = Math.max(wp(2), 9.5);
 const REFUSED_FRAME = 2;
 
-const styles = StyleSheet.create({
-  row: { paddingHorizontal: wp(3), paddingVertical: ROW_PADDING },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  roll: { width: wp(12), color: DARK_GREY, fontSize: wp(3.8) },
-  name: { flex: 1, color: DARK_GREY, fontSize: wp(3.8) },
-  inputs: { width: wp(32) },
-  box: { backgroundColor: WHITE, borderRadius: 6 },
-  input: {
-    paddingHorizontal: 8,
-    paddingVertical: 5,
-    fontSize: wp(3.5),
-    color: DARK_GREY,
-  },
-  practical: { marginTop: 6 },
-  // A refused mark is framed in red; the frame takes no room of its own: the text's padding and
-  // the field's reach past the box give it back.
-  refusedFrame: { borderWidth: REFUSED_FRAME, borderColor: REFUSED_RED },
-  refusedText: { paddingHorizontal: 8 - REFUSED_FRAME, paddingVertical: 5 - REFUSED_FRAME },
-  refusedNote: { marginTop: 4, color: REFUSED_TEXT, fontSize: wp(3) },
-  note: { marginTop: 4, color: MUTED_TEXT, fontSize: wp(2.8) },
+const useSizes = sized(() => {
+  // A field is 26 high and takes its row's padding as its reach, so rows stand at least 45 apart
+  // (a little more than the 2% of the width they would have otherwise).
+  const rowPadding = Math.max(wp(2), 9.5);
+  return {
+    rowPadding,
+    styles: StyleSheet.create({
+      row: { paddingHorizontal: wp(3), paddingVertical: rowPadding },
+      line: { flexDirection: 'row', alignItems: 'center' },
+      roll: { width: wp(12), color: DARK_GREY, fontSize: wp(3.8) },
+      name: { flex: 1, color: DARK_GREY, fontSize: wp(3.8) },
+      inputs: { width: wp(32) },
+      box: { backgroundColor: WHITE, borderRadius: 6 },
+      input: {
+        paddingHorizontal: 8,
+        paddingVertical: 5,
+        fontSize: wp(3.5),
+        color: DARK_GREY,
+      },
+      practical: { marginTop: 6 },
+      // A refused mark is framed in red; the frame takes no room of its own: the text's padding and
+      // the field's reach past the box give it back.
+      refusedFrame: { borderWidth: REFUSED_FRAME, borderColor: REFUSED_RED },
+      refusedText: { paddingHorizontal: 8 - REFUSED_FRAME, paddingVertical: 5 - REFUSED_FRAME },
+      refusedNote: { marginTop: 4, color: REFUSED_TEXT, fontSize: wp(3) },
+      note: { marginTop: 4, color: MUTED_TEXT, fontSize: wp(2.8) },
+    }),
+  };
 });

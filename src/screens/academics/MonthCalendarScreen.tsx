@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
@@ -8,6 +8,7 @@ import { useAppSelector } from '@/state/hooks';
 import { ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { CALENDAR_THEME } from './calendarTheme';
 import { agendaSections, markedDates } from './calendarView';
@@ -16,6 +17,7 @@ import { EventRow } from './EventRow';
 // The same academic calendar as a whole month at a time, with the events of the day tapped
 // listed below it.
 export default function MonthCalendarScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const items = useAppSelector((state) => state.dash.calendarItems);
   const [day, setDay] = useState(() => dateText(new Date()));
@@ -48,12 +50,13 @@ export default function MonthCalendarScreen() {
 }
 
 function ArrowImage({ source }: { source: (typeof images)['LEFT_ARROW'] }) {
+  const styles = useStyles();
   return <Image source={source} style={styles.arrow} resizeMode="contain" />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(4) },
   day: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600', margin: wp(3) },
   none: { color: MUTED_TEXT, fontSize: wp(3.8), marginHorizontal: wp(3) },
   arrow: { width: wp(6), height: wp(6), tintColor: PRIMARY_COLOR },
-});
+}));

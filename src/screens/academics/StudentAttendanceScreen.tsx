@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { displayText, type ServerRecord } from '@/api/read';
@@ -8,6 +8,7 @@ import { WebPage } from '@/platform/WebPage';
 import { useAppSelector } from '@/state/hooks';
 import { ScreenFrame } from '@/ui';
 import { BORDER_GREY, DARK_GREY, PLACEHOLDER_TEXT, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { attendanceAddress } from './attendanceAddress';
 import { EntryPicker } from '@/screens/common/EntryPicker';
@@ -18,6 +19,7 @@ export const START_RANGE = { earliest: '2016-05-01', latest: '2030-06-01' };
 export const END_RANGE = { earliest: '2012-05-01', latest: '2040-06-01' };
 
 export default function StudentAttendanceScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
@@ -116,7 +118,7 @@ export default function StudentAttendanceScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(4) },
   band: { backgroundColor: WHITE, marginHorizontal: wp(2), marginTop: wp(2), borderRadius: 10, padding: wp(3) },
   label: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600', marginTop: wp(1), marginBottom: wp(1.5) },
@@ -132,4 +134,4 @@ const styles = StyleSheet.create({
   placeholder: { color: PLACEHOLDER_TEXT, fontSize: wp(4) },
   pageBox: { alignItems: 'center', marginTop: wp(3) },
   page: { width: wp(95), height: hp(20), overflow: 'hidden', backgroundColor: WHITE },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { shallowEqual } from 'react-redux';
 
@@ -17,6 +17,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { BarsIndicator, Button, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { AttendanceRow } from './AttendanceRow';
 import { ClassSheet } from './ClassSheet';
@@ -44,6 +45,7 @@ function shownIndex(entries: readonly ServerRecord[], chosen: ServerRecord | nul
 }
 
 export default function TeacherAttendanceScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation();
@@ -150,7 +152,7 @@ export default function TeacherAttendanceScreen() {
         ) : null}
       </View>
     ),
-    [isClassBlockShown, entries, chosen, date, isLoading, hasRows, chooseClass],
+    [isClassBlockShown, entries, chosen, date, isLoading, hasRows, chooseClass, styles],
   );
 
   // Saves waiting for the connection say so above the buttons.
@@ -172,7 +174,7 @@ export default function TeacherAttendanceScreen() {
         ) : null}
       </View>
     ),
-    [hasRows, isLoading, save],
+    [hasRows, isLoading, save, styles],
   );
 
   return (
@@ -191,11 +193,11 @@ export default function TeacherAttendanceScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   date: { marginTop: 8, marginHorizontal: wp(4), color: DARK_GREY, fontSize: wp(3.8) },
   loading: { alignItems: 'center', paddingVertical: hp(2) },
   columns: { flexDirection: 'row', paddingHorizontal: wp(3), paddingVertical: 6, backgroundColor: PRIMARY_COLOR },
   column: { color: WHITE, fontWeight: '600', marginRight: wp(8) },
   buttons: { padding: wp(4), paddingBottom: hp(10) },
   gap: { height: hp(1.5) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import {
@@ -16,6 +16,7 @@ import { sessionRole, sessionUsername } from '@/state/session';
 import { BarsIndicator, Button, CardSection, Input, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 // The checks made before anything is sent, in the order the user is told about them.
 export function passwordFormProblem(oldPassword: string, newPassword: string, verifyPassword: string): string | null {
@@ -26,6 +27,7 @@ export function passwordFormProblem(oldPassword: string, newPassword: string, ve
 }
 
 export default function ChangePasswordScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -115,9 +117,9 @@ export default function ChangePasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   form: { flex: 1, justifyContent: 'center', paddingHorizontal: wp(6) },
   row: { borderWidth: 1, borderRadius: 5, backgroundColor: WHITE, marginBottom: hp(1.5) },
   buttonRow: { marginTop: hp(2), minHeight: 48, justifyContent: 'center' },
   busy: { backgroundColor: PRIMARY_COLOR, borderRadius: 5, paddingVertical: 10, alignItems: 'center' },
-});
+}));

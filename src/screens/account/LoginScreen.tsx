@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Text, TextInput, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { SCHOOL_NAME } from '@/base/config';
@@ -11,8 +11,10 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Button, CardSection, CheckOption, Input, ScreenFrame, ScreenMessage, Spinner } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export default function LoginScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const username = useAppSelector((state) => state.auth.username);
   const password = useAppSelector((state) => state.auth.password);
@@ -120,7 +122,7 @@ export default function LoginScreen() {
 
 const SHOW_PASSWORD_SLOP = { top: 9, bottom: 17, left: 4, right: 4 };
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   container: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   block: { width: wp(100), height: hp(50), justifyContent: 'space-between', alignItems: 'center' },
   greeting: { alignItems: 'center' },
@@ -143,4 +145,4 @@ const styles = StyleSheet.create({
   },
   showPasswordLabel: { fontSize: wp(3), color: DARK_GREY, marginRight: wp(2) },
   buttonRow: { width: wp(85), marginTop: hp(2), minHeight: 48, justifyContent: 'center' },
-});
+}));

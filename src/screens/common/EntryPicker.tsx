@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import type { ServerRecord } from '@/api/read';
 import { PickerBand } from '@/ui/PickerBand';
 import { DARK_GREY, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export type EntryPickerProps = {
   label: string;
@@ -19,6 +20,7 @@ export type EntryPickerProps = {
 // told apart by their place in the list, since two may share an id or a name. The drop-down is
 // named by the band's text.
 export function EntryPicker({ label, entries, labelOf, selectedIndex, onChoose, testID }: EntryPickerProps) {
+  const styles = useStyles();
   const choose = (value: unknown) => {
     const index = Number(value);
     const entry = entries[index];
@@ -43,8 +45,8 @@ export function EntryPicker({ label, entries, labelOf, selectedIndex, onChoose, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   band: { backgroundColor: WHITE, marginHorizontal: wp(2), marginTop: wp(2), borderRadius: 10, padding: wp(2) },
   label: { color: DARK_GREY, fontSize: wp(3.8), marginBottom: 4 },
   picker: { color: DARK_GREY },
-});
+}));

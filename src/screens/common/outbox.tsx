@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { shallowEqual } from 'react-redux';
 
@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { cancelOutboxItem, isMessageKind, retryOutbox, type OutboxItem, type OutboxKind } from '@/state/outbox';
 import { MIN_TOUCH_SIZE } from '@/ui';
 import { APPROVED_GREEN, DARK_GREY, GREY, LIST_EVEN, NOTICE_TITLE_RED, REFUSED_TEXT, WAITING_TEXT, PRIMARY_COLOR, WAITING_ORANGE, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 // What the user sees of an item of the outbox, where it was made: a message as a bubble of the
 // chat, a save as a note above the screen's Save buttons.
@@ -54,6 +55,7 @@ function stateText(kind: OutboxKind, state: ShownState, note: string): string {
 }
 
 function ItemAction({ shown }: { shown: ShownItem }) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   if (shown.state === 'sending') return null;
   const isWaiting = shown.state === 'waiting';
@@ -82,6 +84,7 @@ function shortened(label: string): string {
 // A message of this chat that the outbox holds: on the user's own side, below the server's
 // messages, marked with its state.
 export function OutboxBubble({ shown }: { shown: ShownItem }) {
+  const styles = useStyles();
   return (
     <View style={styles.bubbleRow} testID={`outbox-bubble-${shown.state}`}>
       <View style={styles.bubble}>
@@ -98,6 +101,7 @@ export function OutboxBubble({ shown }: { shown: ShownItem }) {
 }
 
 function OutboxNote({ shown }: { shown: ShownItem }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.note, shown.state === 'refused' && styles.refusedNote, shown.state === 'sent' && styles.sentNote]}
@@ -117,6 +121,7 @@ function OutboxNote({ shown }: { shown: ShownItem }) {
 // The screen's saves that the outbox holds, each with its state. `style` fits the notes into a
 // block that has its own margins.
 export function OutboxNotes({ kind, style }: { kind: OutboxKind; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   const matches = useCallback((item: OutboxItem) => item.kind === kind, [kind]);
   const shown = useOutboxItems(matches);
   if (shown.length === 0) return null;
@@ -129,7 +134,7 @@ export function OutboxNotes({ kind, style }: { kind: OutboxKind; style?: StylePr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   bubbleRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 4, marginHorizontal: wp(2) },
   bubble: {
     maxWidth: wp(70),
@@ -173,4 +178,4 @@ const styles = StyleSheet.create({
   refusedNote: { borderLeftColor: NOTICE_TITLE_RED },
   sentNote: { borderLeftColor: APPROVED_GREEN },
   noteLabel: { color: DARK_GREY, fontWeight: '600', fontSize: wp(3.5) },
-});
+}));

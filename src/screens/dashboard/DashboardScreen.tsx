@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import NavigationService from '@/base/NavigationService';
@@ -12,6 +12,7 @@ import { classLine, currentAddress, displayName, menuRole, sessionPhoto, session
 import { Card, CardSection, DashboardMenuItem, PhotoImage, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, DASHBOARDCOLORS, NOTICE_TITLE_RED, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { useFailureMessage } from '../useScreenMessage';
 import { greetingFor, menuFor, menuSlug, type MenuEntry } from './menus';
@@ -25,6 +26,7 @@ function pairs<T>(items: readonly T[]): T[][] {
 }
 
 export default function DashboardScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -129,7 +131,7 @@ export default function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(2) },
   userBox: {
     flexDirection: 'row',
@@ -146,4 +148,4 @@ const styles = StyleSheet.create({
   noticeBody: { color: DARK_GREY, fontSize: wp(3.5), marginTop: 4 },
   grid: { marginTop: hp(1), paddingHorizontal: wp(1) },
   gridRow: { flexDirection: 'row' },
-});
+}));

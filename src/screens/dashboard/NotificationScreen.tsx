@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, NOTIFICATION_LIST_URL } from '@/api/endpoints';
@@ -12,6 +12,7 @@ import { ownDetailsId, ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { hp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
@@ -47,6 +48,7 @@ export function readNotices(body: unknown): Reading<ServerRecord[]> {
 }
 
 export default function NotificationScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -121,6 +123,6 @@ export default function NotificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   list: { paddingBottom: hp(4) },
-});
+}));

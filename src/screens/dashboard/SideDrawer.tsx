@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 
@@ -11,6 +11,7 @@ import { isMessageKind, waitingItems } from '@/state/outbox';
 import { displayName, menuRole, sessionPhoto } from '@/state/session';
 import { Button, DotsIndicator, PhotoImage, SideMenuItem, useModalFocus } from '@/ui';
 import { BLACK, DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { menuFor, menuSlug } from './menus';
 
@@ -34,6 +35,7 @@ export function unsentQuestion(messages: number, saves: number) {
 }
 
 export default function SideDrawer() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.auth.data);
   const deviceID = useAppSelector((state) => state.auth.deviceID);
@@ -115,7 +117,7 @@ export default function SideDrawer() {
 // The browser's drawer lays a button over the screen beside the open panel: a press there closes it.
 const CLOSE_LAYER = 'button[aria-label="Close drawer"]';
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   container: { flex: 1, backgroundColor: WHITE },
   profile: {
     width: wp(80),
@@ -128,4 +130,4 @@ const styles = StyleSheet.create({
   menu: { flex: 1 },
   footer: { padding: wp(4) },
   signOut: { marginTop: hp(1), minHeight: 44, justifyContent: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { asId, at } from '@/api/read';
@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { Button, ScreenFrame } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { shownText } from './subjects';
 import { pickedName, pickedUri, sendAnswer, submitCheck, uploadFileOf, type Picked } from './submission';
@@ -18,6 +19,7 @@ import { UploadArea } from './UploadArea';
 type SubmissionRoute = RouteProp<DrawerParamList, 'AssignmentSubmissionScreen'>;
 
 export default function AssignmentSubmissionScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const { params } = useRoute<SubmissionRoute>();
@@ -110,7 +112,7 @@ export default function AssignmentSubmissionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   content: { paddingHorizontal: wp(4), paddingTop: hp(2), paddingBottom: hp(10) },
   teacher: { color: DARK_GREY, fontSize: wp(4.2), fontWeight: '600' },
   date: { color: NOTICE_TITLE_RED, fontSize: wp(3.8), marginTop: hp(0.5) },
@@ -128,4 +130,4 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   submit: { flexDirection: 'row', marginTop: hp(3) },
-});
+}));

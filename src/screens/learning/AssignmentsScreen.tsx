@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asId, type ServerRecord } from '@/api/read';
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, studentEntries } from '@/state/session';
 import { ScreenFrame } from '@/ui';
 import { APPROVED_GREEN, BORDER_GREY, DARK_GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WAITING_ORANGE, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { assignmentState, assignmentTap, isBlocked } from './assignmentRules';
 import { ALL_SUBJECTS, assignmentsOfSubject, isNoSubject, selectorText, shownText } from './subjects';
@@ -26,6 +27,7 @@ const ICON_TINTS: Record<string, string> = {
 type AssignmentCardProps = { assignment: ServerRecord; index: number; onPress: (assignment: ServerRecord) => void };
 
 function AssignmentCard({ assignment, index, onPress }: AssignmentCardProps) {
+  const styles = useStyles();
   const state = assignmentState(assignment.status);
   const tint = typeof assignment.status === 'string' ? ICON_TINTS[assignment.status] : undefined;
 
@@ -59,6 +61,7 @@ function AssignmentCard({ assignment, index, onPress }: AssignmentCardProps) {
 }
 
 export default function AssignmentsScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -150,7 +153,7 @@ export default function AssignmentsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   content: { paddingBottom: hp(10) },
   card: {
     backgroundColor: WHITE,
@@ -169,4 +172,4 @@ const styles = StyleSheet.create({
   small: { color: DARK_GREY, fontSize: wp(3.5), marginTop: 2 },
   closed: { color: NOTICE_TITLE_RED, fontSize: wp(3.5), fontWeight: '600', marginTop: 2 },
   icon: { width: wp(9), height: wp(9) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, STUDY_MATERIAL_DOWNLOAD_URL } from '@/api/endpoints';
@@ -11,6 +11,7 @@ import { studentEntries } from '@/state/session';
 import { Card, ScreenFrame, TouchReach } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { datePart, selectorText, shownText } from './subjects';
 import { SubjectSelector, type SubjectOption } from './SubjectSelector';
@@ -18,6 +19,7 @@ import { SubjectSelector, type SubjectOption } from './SubjectSelector';
 const idOf = (value: unknown) => asId(value) ?? '';
 
 function MaterialCard({ material, index }: { material: ServerRecord; index: number }) {
+  const styles = useStyles();
   const fileName = shownText(material.fileToUpload);
 
   const downloadFile = () => {
@@ -50,6 +52,7 @@ function MaterialCard({ material, index }: { material: ServerRecord; index: numb
 }
 
 export default function StudyMaterialsScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -100,7 +103,7 @@ export default function StudyMaterialsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   content: { paddingBottom: hp(10) },
   card: { flexDirection: 'row', alignItems: 'center', padding: wp(3) },
   texts: { flex: 1 },
@@ -109,4 +112,4 @@ const styles = StyleSheet.create({
   small: { color: MUTED_TEXT, fontSize: wp(3.3), marginTop: 2 },
   download: { padding: wp(2) },
   downloadIcon: { width: wp(9), height: wp(9), tintColor: PRIMARY_COLOR },
-});
+}));

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
 
 import { TouchReach } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { isPictureName } from './submission';
 
@@ -16,6 +17,7 @@ export type UploadAreaProps = {
 
 // The two ways to add a file, or the file added with the way to take it off again.
 export function UploadArea({ file, onPickDocument, onTakePicture, onRemove }: UploadAreaProps) {
+  const styles = useStyles();
   if (file === null) {
     return (
       <View style={styles.chooser} testID="upload-chooser">
@@ -72,7 +74,7 @@ export function UploadArea({ file, onPickDocument, onTakePicture, onRemove }: Up
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   chooser: { alignItems: 'center', marginTop: hp(2), paddingHorizontal: wp(4) },
   heading: { color: DARK_GREY, fontSize: wp(5.5), fontWeight: '600' },
   hint: { color: MUTED_TEXT, fontSize: wp(3.3), textAlign: 'center', marginTop: hp(0.5) },
@@ -101,4 +103,4 @@ const styles = StyleSheet.create({
   picture: { width: wp(70), height: wp(50) },
   document: { width: wp(25), height: wp(25), tintColor: DARK_GREY },
   name: { color: DARK_GREY, fontSize: wp(3.5), marginTop: hp(1), textAlign: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { asId, displayText, type ServerRecord } from '@/api/read';
 import { chatKey, unreadOf } from '@/state/chat';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { hp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { ContactRow } from './ContactRow';
 import { contactPhoto, openConversation } from './contacts';
@@ -22,6 +23,7 @@ function contactKey(contact: ServerRecord, index: number): string {
 
 // Contact records of the contact tabs and of a search, each opening the chat with that person.
 export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecordListProps) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.auth.data);
   const unread = useAppSelector((state) => state.chat.unread);
@@ -54,6 +56,6 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   list: { paddingBottom: hp(4) },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import { CountBadge, PhotoImage, withNewCount } from '@/ui';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export type ContactRowProps = {
   name: string;
@@ -17,6 +18,7 @@ export type ContactRowProps = {
 
 // A person to write to: photo, name and, below it, a line in italics.
 export const ContactRow = memo(function ContactRow({ name, photo, description, onPress, badge = 0, testID }: ContactRowProps) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -35,7 +37,7 @@ export const ContactRow = memo(function ContactRow({ name, photo, description, o
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,4 +52,4 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: wp(3) },
   name: { color: DARK_GREY, fontSize: wp(4), fontWeight: '600' },
   description: { color: MUTED_TEXT, fontSize: wp(3.5), fontStyle: 'italic', marginTop: 2 },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 
 import { asRecord, asRecordList } from '@/api/read';
@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { DotsIndicator, RetryPanel } from '@/ui';
 import { PRIMARY_COLOR, TRANSPARENT, WHITE, hp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { ContactRecordList } from './ContactRecordList';
 
@@ -16,6 +17,7 @@ type ListKey = 'student' | 'guardian' | 'admin';
 const Tabs = createMaterialTopTabNavigator<ContactTabParams>();
 
 function ContactList({ listKey }: { listKey: ListKey }) {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.auth.data);
   const isLoading = useAppSelector((state) => state.chat.conversationLoading);
@@ -80,7 +82,7 @@ export default function ContactTabs() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   dots: { paddingTop: hp(3), alignItems: 'center' },
   tab: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, SEARCH_USERS } from '@/api/endpoints';
@@ -11,6 +11,7 @@ import { ownUserId, sessionRole } from '@/state/session';
 import { DotsIndicator, Input, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { GREY, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { useServerData } from '@/screens/common/useServerData';
 import { useFailureMessage, useScreenMessage } from '../useScreenMessage';
@@ -46,6 +47,7 @@ type Hits = { text: string; answer: ServerRecord };
 type Answered = { text: string; outcome: SearchOutcome };
 
 export default function ConversationListScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -189,7 +191,7 @@ export default function ConversationListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: wp(3), paddingVertical: hp(1.5) },
   back: { width: 26, height: 26, tintColor: WHITE },
   searchBox: {
@@ -205,4 +207,4 @@ const styles = StyleSheet.create({
   cancel: { width: 18, height: 18, tintColor: GREY },
   area: { flex: 1 },
   dots: { paddingTop: hp(3), alignItems: 'center' },
-});
+}));

@@ -5,7 +5,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   LayoutAnimation,
-  StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
@@ -20,6 +19,7 @@ import { OutboxBubble, type ShownItem } from '@/screens/common/outbox';
 import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useFailureMessage } from '../useScreenMessage';
@@ -104,6 +104,7 @@ const MessageList = memo(function MessageList({
   onLoadMore,
   testID,
 }: MessageListProps) {
+  const styles = useStyles();
   const list = useRef<FlatList<ServerRecord>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shouldScroll = useRef(shouldScrollToNewest);
@@ -247,6 +248,7 @@ export function ConversationView({
   onRightPress,
   testID,
 }: ConversationViewProps) {
+  const styles = useStyles();
   const count = messages === '' ? 0 : messages.length;
   useEffect(() => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.linear);
@@ -319,7 +321,7 @@ export function ConversationView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { flex: 1 },
   refresh: {
     position: 'absolute',
@@ -351,4 +353,4 @@ const styles = StyleSheet.create({
   },
   sendBox: { width: wp(12), alignItems: 'center', justifyContent: 'center' },
   sendIcon: { width: wp(9), height: wp(9), tintColor: PRIMARY_COLOR },
-});
+}));

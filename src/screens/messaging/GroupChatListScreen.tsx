@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asId, asRecordList, displayText } from '@/api/read';
@@ -10,11 +10,13 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { hp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
 
 import { TitledRow } from './TitledRow';
 
 export default function GroupChatListScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -62,6 +64,6 @@ export default function GroupChatListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   list: { paddingBottom: hp(10) },
-});
+}));

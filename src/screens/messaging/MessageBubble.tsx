@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
 import { PhotoImage } from '@/ui';
 import { BORDER_GREY, DARK_GREY, LIST_EVEN, MUTED_TEXT, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { messageTime } from './messageTime';
 
@@ -17,6 +18,7 @@ export type MessageBubbleProps = {
 };
 
 export const MessageBubble = memo(function MessageBubble({ message, isIncoming, photo, senderName = '' }: MessageBubbleProps) {
+  const styles = useStyles();
   const text = typeof message.message === 'string' ? message.message : '';
   const time = <Text style={styles.time}>{messageTime(message.updated_at)}</Text>;
   if (isIncoming) {
@@ -47,7 +49,7 @@ export const MessageBubble = memo(function MessageBubble({ message, isIncoming, 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, marginHorizontal: wp(2) },
   incomingRow: { justifyContent: 'flex-start' },
   outgoingRow: { justifyContent: 'flex-end' },
@@ -59,4 +61,4 @@ const styles = StyleSheet.create({
   outgoing: { backgroundColor: LIST_EVEN },
   text: { color: DARK_GREY, fontSize: wp(3.8) },
   time: { color: MUTED_TEXT, fontSize: wp(2.8) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownDetailsId, ownUserId, sessionRole, studentEntries } from '@/state/session';
 import { PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useServerData, type Reading } from '@/screens/common/useServerData';
@@ -55,6 +56,7 @@ function readContacts(body: unknown): Reading<ServerRecord[]> {
 }
 
 export default function MessagesScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
@@ -171,9 +173,9 @@ export default function MessagesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(4) },
   pickerRow: { backgroundColor: WHITE, margin: wp(2), borderRadius: 10, padding: wp(2) },
   label: { color: DARK_GREY, fontSize: wp(3.8), marginBottom: 4 },
   picker: { color: DARK_GREY },
-});
+}));

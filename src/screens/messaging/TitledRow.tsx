@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType, Image } from 'react-native';
+import { Text, TouchableOpacity, View, type ImageSourcePropType, Image } from 'react-native';
 
 import { CountBadge, withNewCount } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 export type TitledRowProps = {
   title: string;
@@ -17,6 +18,7 @@ export type TitledRowProps = {
 
 // A white card with a title and a line in italics below it: a group, a notice.
 export const TitledRow = memo(function TitledRow({ title, text, onPress, footnotes = [], badge = 0, testID }: TitledRowProps) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -44,7 +46,7 @@ export const TitledRow = memo(function TitledRow({ title, text, onPress, footnot
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   card: {
     backgroundColor: WHITE,
     borderWidth: 1,
@@ -61,4 +63,4 @@ const styles = StyleSheet.create({
   footnote: { flexDirection: 'row', alignItems: 'center', marginLeft: wp(3) },
   icon: { width: wp(3.5), height: wp(3.5), tintColor: GREY, marginRight: 4 },
   footnoteText: { color: MUTED_TEXT, fontSize: wp(3) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
 
 import { useFailureMessage } from '../useScreenMessage';
@@ -22,6 +23,7 @@ function open(address: string | undefined): void {
 type BarButtonProps = { image: ImageSourcePropType; label: string; address: string | undefined; testID: string };
 
 function BarButton({ image, label, address, testID }: BarButtonProps) {
+  const styles = useStyles();
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={() => open(address)} hitSlop={slopFor(30, 30)} testID={testID}>
       <Image source={image} style={styles.barIcon} resizeMode="contain" />
@@ -31,6 +33,7 @@ function BarButton({ image, label, address, testID }: BarButtonProps) {
 }
 
 export default function AboutScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const aboutUs = useAppSelector((state) => state.dash.aboutUs);
@@ -98,7 +101,7 @@ export default function AboutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(4) },
   mapBox: {
     width: wp(100),
@@ -137,4 +140,4 @@ const styles = StyleSheet.create({
     marginTop: hp(3),
   },
   socialIcon: { width: 40, height: 40, marginHorizontal: wp(3), tintColor: PRIMARY_COLOR },
-});
+}));

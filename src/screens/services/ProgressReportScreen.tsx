@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, EXAM_LIST } from '@/api/endpoints';
@@ -10,6 +10,7 @@ import { useAppSelector } from '@/state/hooks';
 import { studentEntries } from '@/state/session';
 import { CheckOption, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
@@ -33,6 +34,7 @@ function readExams(body: unknown): Reading<ExamsAnswer> {
 }
 
 export default function ProgressReportScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
@@ -175,9 +177,9 @@ export default function ProgressReportScreen() {
 
 const FINAL_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   controls: { flexGrow: 0 },
   finalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', margin: wp(3) },
   finalText: { color: DARK_GREY, fontSize: wp(3.8), marginRight: wp(2) },
   page: { flex: 1, backgroundColor: WHITE },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asId, displayText, type Id, type ServerRecord } from '@/api/read';
@@ -8,6 +8,7 @@ import { useAppSelector } from '@/state/hooks';
 import { ownUserId } from '@/state/session';
 import { RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { EntryPicker } from '@/screens/common/EntryPicker';
 import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
@@ -17,6 +18,7 @@ import { useScreenMessage } from '../useScreenMessage';
 import { balanceRequest, LOADING_BALANCE, type Balance } from './dues';
 
 export default function RemainingDuesScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
@@ -115,7 +117,7 @@ export default function RemainingDuesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   box: {
     backgroundColor: WHITE,
     borderWidth: 1,
@@ -129,4 +131,4 @@ const styles = StyleSheet.create({
   title: { color: DARK_GREY, fontSize: wp(4.2), fontWeight: '600' },
   amount: { color: PRIMARY_COLOR, fontSize: wp(10), fontWeight: '700', textAlign: 'center', marginVertical: hp(2) },
   message: { color: MUTED_TEXT, fontSize: wp(3.8), textAlign: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -11,6 +11,7 @@ import { useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole, studentEntries } from '@/state/session';
 import { PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { childIndexOf, useHandedParams } from '@/screens/common/handedChild';
 import { useServerData } from '@/screens/common/useServerData';
@@ -35,6 +36,7 @@ function childName(entry: ServerRecord): string {
 }
 
 export default function VehicleTrackScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
@@ -139,7 +141,7 @@ export default function VehicleTrackScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   band: {
     // Above the map, which follows it: the band's reach for a finger lies a little over the map.
     zIndex: 1,
@@ -152,4 +154,4 @@ const styles = StyleSheet.create({
   label: { color: DARK_GREY, fontSize: wp(3.8), marginRight: wp(2) },
   picker: { flex: 1, color: DARK_GREY },
   map: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, Platform, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import type { ServerRecord } from '@/api/read';
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { Input, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { useFailureMessage } from '../useScreenMessage';
 import {
@@ -23,6 +24,7 @@ import {
 const NO_PLAYLISTS: readonly ServerRecord[] = [];
 
 export default function YouTubeVideosScreen() {
+  const styles = useStyles();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const playlists = useAppSelector((state) => state.dash.youTubeVideos);
@@ -100,7 +102,7 @@ export default function YouTubeVideosScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   search: {
     height: 48,
     flexDirection: 'row',
@@ -123,4 +125,4 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: DARK_GREY, fontSize: wp(4.2) },
   icon: { width: 32, height: 32, marginLeft: wp(3), tintColor: PRIMARY_COLOR },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { Image, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { getJson } from '@/api/http';
 import { displayText, type ServerRecord } from '@/api/read';
@@ -16,6 +16,7 @@ import { VehicleMap } from '@/platform/VehicleMap';
 import { DotsIndicator, RetryPanel } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { examListRequest, examRoutineRequest, NO_EXAM_FOUND } from '@/screens/academics/exams';
 import {
@@ -67,6 +68,7 @@ type PartProps = {
 };
 
 function Part({ title, icon, opens, onOpen, isLoading, failures, testID, children }: PartProps) {
+  const styles = useStyles();
   return (
     <View style={styles.part} testID={testID}>
       <TouchableOpacity
@@ -101,6 +103,7 @@ function failuresOf(...candidates: (Failure | false)[]): Failure[] {
 }
 
 function Note({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.note} testID={testID}>
       {children}
@@ -120,6 +123,7 @@ function childParam(pupil: Pupil): Record<string, unknown> {
 }
 
 function RoutinePart({ pupil, visit, testID }: PartOf) {
+  const styles = useStyles();
   const routine = useServerData<DailyRoutineOutcome>();
   const day = weekdayOf(visit.startedAt);
   useEachRound(visit, () => routine.load(dailyRoutineRequest(pupil.entry, day)), routine.drop);
@@ -151,6 +155,7 @@ function RoutinePart({ pupil, visit, testID }: PartOf) {
 }
 
 function DuesPart({ pupil, visit, testID }: PartOf) {
+  const styles = useStyles();
   const balance = useServerData<Balance>();
   useEachRound(visit, () => balance.load(balanceRequest(pupil.personId)), balance.drop);
 
@@ -207,6 +212,7 @@ function lookupRequest(pupil: Pupil): ServerRequest<Lookup> {
 
 // One look at the vehicle, the record and then its position once; the vehicle screen follows it.
 function VehiclePart({ pupil, visit, testID }: PartOf) {
+  const styles = useStyles();
   const fix = useServerData<Fix>();
   const lookup = useServerData<Lookup>({
     onData: ({ record }) => {
@@ -270,6 +276,7 @@ function VehiclePart({ pupil, visit, testID }: PartOf) {
 type ExamList = { choices: ServerRecord[] | undefined };
 
 function ExamPart({ pupil, visit, testID }: PartOf) {
+  const styles = useStyles();
   const [next, setNext] = useState<ServerRecord | undefined>(undefined);
   const papers = useServerData<NonNullable<ExamRoutineOutcome>>();
   const exams = useServerData<ExamList>({
@@ -354,6 +361,7 @@ export type TodayCardProps = { pupil: Pupil; visit: Visit };
 // A child's day: the routine, the balance, the vehicle and the next exam, each asked for on its
 // own, side by side, each with its own indicator and its own failure.
 export function TodayCard({ pupil, visit }: TodayCardProps) {
+  const styles = useStyles();
   const id = pupil.key;
   return (
     <View style={styles.card} testID={`today-card-${id}`}>
@@ -369,7 +377,7 @@ export function TodayCard({ pupil, visit }: TodayCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   card: {
     backgroundColor: WHITE,
     borderWidth: 1,
@@ -399,4 +407,4 @@ const styles = StyleSheet.create({
   map: { height: 140 },
   vehicleName: { color: DARK_GREY, fontSize: wp(3.8), marginTop: 4, paddingLeft: wp(7.5) },
   examName: { color: DARK_GREY, fontSize: wp(3.9), fontWeight: '600', paddingLeft: wp(7.5) },
-});
+}));

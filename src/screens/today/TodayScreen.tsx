@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { useAppSelector } from '@/state/hooks';
@@ -7,6 +7,7 @@ import { ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
 import { PullRefresh } from '@/ui/PullRefresh';
 import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
+import { sizedStyles } from '@/ui/sizedStyles';
 
 import { todayText } from '@/screens/academics/routines';
 import { TodayCard, type Visit } from './TodayCard';
@@ -18,6 +19,7 @@ export const NO_CHILDREN = 'No child to show.';
 // routine, balance, vehicle and next exam itself. Every focus and every refresh asks anew; once
 // the screen is left, no answer still on its way changes anything.
 export default function TodayScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const session = useAppSelector((state) => state.auth.data);
   const children = useAppSelector((state) => state.auth.studentList);
@@ -71,7 +73,7 @@ export default function TodayScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = sizedStyles(() => ({
   body: { paddingBottom: hp(6) },
   toolbar: {
     flexDirection: 'row',
@@ -93,4 +95,4 @@ const styles = StyleSheet.create({
   refreshIcon: { width: 22, height: 22, tintColor: PRIMARY_COLOR, marginRight: 6 },
   refreshText: { color: PRIMARY_COLOR, fontSize: wp(3.8), fontWeight: '600' },
   empty: { color: MUTED_TEXT, fontSize: wp(4), textAlign: 'center', marginTop: hp(4) },
-});
+}));
