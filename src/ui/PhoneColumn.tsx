@@ -1,8 +1,8 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { COLUMN_MAX_WIDTH, ColumnContext, columnOf } from '@/ui/column';
+import { COLUMN_MAX_WIDTH, ColumnContext, columnOf, nextColumn, type ColumnSize } from '@/ui/column';
 import { PAGE_AROUND_COLUMN, SHADOW, WHITE } from '@/ui/theme';
 
 export type PhoneColumnProps = { children: ReactNode };
@@ -12,7 +12,9 @@ export type PhoneColumnProps = { children: ReactNode };
 // column's size, one object for as long as the window keeps its size.
 export function PhoneColumn({ children }: PhoneColumnProps) {
   const { width, height } = useWindowDimensions();
-  const column = useMemo(() => columnOf({ width, height }), [width, height]);
+  const [column, setColumn] = useState<ColumnSize>(() => columnOf({ width, height }));
+  const next = nextColumn(column, columnOf({ width, height }));
+  if (next !== column) setColumn(next);
   return (
     <ColumnContext.Provider value={column}>
       {Platform.OS !== 'web' ? (

@@ -1,6 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
 
-import { columnOf } from '@/ui/column';
+import { columnOf, nextColumn } from '@/ui/column';
 import { hp, wp } from '@/ui/theme';
 
 describe("the app's column", () => {
@@ -13,6 +13,22 @@ describe("the app's column", () => {
     { window: { width: 1280, height: 800 }, isBrowser: false, column: { width: 1280, height: 800, left: 0 } },
   ])('of a $window.width×$window.height window (browser: $isBrowser)', ({ window, isBrowser, column }) => {
     expect(columnOf(window, isBrowser)).toEqual(column);
+  });
+});
+
+describe('the column drawn after the window changes size', () => {
+  const drawn = { width: 412, height: 915, left: 0 };
+  test.each([
+    // The on-screen keyboard: shorter, as wide; the heights stay as drawn.
+    { now: { width: 412, height: 520, left: 0 }, given: drawn },
+    { now: { width: 206, height: 457, left: 0 }, given: { width: 206, height: 457, left: 0 } },
+    { now: { width: 480, height: 800, left: 100 }, given: { width: 480, height: 800, left: 100 } },
+  ])('is $given.width×$given.height for a $now.width×$now.height window', ({ now, given }) => {
+    expect(nextColumn(drawn, now)).toEqual(given);
+  });
+
+  it('is the window\'s own on the first draw', () => {
+    expect(nextColumn(undefined, drawn)).toBe(drawn);
   });
 });
 

@@ -30,6 +30,14 @@ export function useColumn(): ColumnSize {
   return columnOf(useWindowDimensions());
 }
 
+// The column for a window's new size, given the one drawn so far. A phone browser's on-screen
+// keyboard shortens the window without narrowing it: the layout keeps the heights it had, so that
+// what is on screen does not shift while the user types. A change of width (a zoom, a phone
+// turned, a window resized) gives the new column whole.
+export function nextColumn(drawn: ColumnSize | undefined, now: ColumnSize): ColumnSize {
+  return drawn !== undefined && drawn.width === now.width && drawn.left === now.left ? drawn : now;
+}
+
 // The column the app is drawn in, given once near the app's root (PhoneColumn) and changed only
 // when the window's size changes (a browser window resized or zoomed, a phone turned or split), so
 // the screens that read it are drawn again then and at no other time.

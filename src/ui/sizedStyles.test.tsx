@@ -89,8 +89,11 @@ describe('sheets that follow the column', () => {
     await fireEvent.press(screen.getByTestId('again'));
     expect(screen.getByTestId('again')).toHaveTextContent('2');
     expect(seen).toHaveLength(drawn);
-    // The window's height alone changes the column too.
+    // A window grown shorter alone (a phone browser's keyboard) keeps the column drawn; a new
+    // width gives a new one.
     await setWindow(412, 700);
+    expect(seen).toHaveLength(drawn);
+    await setWindow(360, 700);
     expect(seen).toHaveLength(drawn + 1);
   });
 
