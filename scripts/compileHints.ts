@@ -14,7 +14,9 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 // the calendars, the map, fetched while the launch screen shows).
 export type HintedPieces = { page: boolean; later: boolean };
 
-export const HINTED: HintedPieces = { page: true, later: false };
+// On no piece: since the app's start runs in steps, compiling the first piece whole drew the
+// launch screen later unthrottled and cost JS heap, and the later pieces' did both more.
+export const HINTED: HintedPieces = { page: false, later: false };
 
 // The script with the hint as its first line; a script that has it already stays as it is.
 export function withCompileHint(code: string): string {
