@@ -15,4 +15,6 @@ export const laterSteps: readonly Step[] = [
   () => require('@/app/ExitDialogHost'),
   () => require('@/app/LeaveGuard'),
   () => require('@/app/RootWrapper'),
+  // The login screen's and the overlays' style sheets, made before they are first drawn.
+  () => (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow(),
 ];

@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { PhoneColumn } from '@/ui/PhoneColumn';
-import { sized, sizedStyles } from '@/ui/sizedStyles';
+import { makeSizedValuesNow, sized, sizedStyles } from '@/ui/sizedStyles';
 import { wp } from '@/ui/theme';
 
 const useProbeStyles = sizedStyles(() => ({
@@ -101,5 +101,23 @@ describe('sheets that follow the column', () => {
     await setWindow(360, 640);
     await render(<Probe />);
     expect(StyleSheet.flatten(screen.getByTestId('probe').props.style)).toEqual({ width: 180, padding: 4 });
+  });
+
+  test('made ahead of the first draw, a sheet is made once and is the one the draw takes', async () => {
+    const make = jest.fn(() => ({ box: { width: wp(25) } }));
+    const useAheadStyles = sizedStyles(make);
+    function Ahead() {
+      return <Text style={useAheadStyles().box} testID="ahead" />;
+    }
+    await setWindow(400, 800);
+    makeSizedValuesNow();
+    expect(make).toHaveBeenCalledTimes(1);
+    await render(
+      <PhoneColumn>
+        <Ahead />
+      </PhoneColumn>,
+    );
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(StyleSheet.flatten(screen.getByTestId('ahead').props.style)).toEqual({ width: 100 });
   });
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { useColumnSize } from '@/ui/column';
+import { currentColumn, useColumnSize } from '@/ui/column';
 import type { ColumnSize } from '@/ui/column';
 import { withColumn } from '@/ui/theme';
 
@@ -9,6 +9,17 @@ type Made<T> = { width: number; height: number; value: T };
 // The column changes size rarely and mostly back and forth (a zoom undone, a phone turned back):
 // the last two are kept.
 const KEPT = 2;
+
+// Every value made by `sized`, for making them all ahead of their first draw.
+const everyValue: ((column: ColumnSize) => unknown)[] = [];
+
+// Makes every value of the modules run so far for the column as it is now, so that a screen's
+// first draw finds its sheets made (a sheet's styles are turned into the page's CSS rules as it is
+// made, which would otherwise add to the draw). The start runs it in its steps.
+export function makeSizedValuesNow(): void {
+  const column = currentColumn();
+  for (const valueFor of everyValue) valueFor(column);
+}
 
 // Values that hang on the column's size (sizes from wp/hp, known row heights), made by `make`
 // once per size and given by the returned hook, which draws its component again when the size
@@ -23,6 +34,7 @@ export function sized<T>(make: () => T): () => T {
     made.length = Math.min(made.length, KEPT);
     return value;
   };
+  everyValue.push(valueFor);
   return function useSized(): T {
     return valueFor(useColumnSize());
   };

@@ -43,6 +43,8 @@ const SCREEN_STEPS: readonly Step[] = [
   () => require('@/screens/services/VehicleTrackScreen'),
   () => require('@/screens/services/YouTubeVideosScreen'),
   () => require('@/screens/account/ChangePasswordScreen'),
+  // Their style sheets, made before the screens are first drawn.
+  () => (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow(),
 ];
 let laterScreensLoad: Promise<typeof import('./laterScreens')> | undefined;
 const loadLaterScreens = (): Promise<typeof import('./laterScreens')> => {
