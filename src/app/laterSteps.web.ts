@@ -15,6 +15,11 @@ export const laterSteps: readonly Step[] = [
   () => require('@/app/ExitDialogHost'),
   () => require('@/app/LeaveGuard'),
   () => require('@/app/RootWrapper'),
-  // The login screen's and the overlays' style sheets, made before they are first drawn.
-  () => (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow(),
-];
+].map(
+  // Each step makes the style sheets of the modules it ran too, before they are first drawn.
+  (step): Step =>
+    () => {
+      step();
+      (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow();
+    },
+);

@@ -15,7 +15,15 @@ type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
 // in a piece that the first page loads.) The map's library loads with the map.
 /* eslint-disable @typescript-eslint/no-require-imports -- each module runs when first needed */
 // The later screens' modules run one screen a step, the dashboard's first (laterScreens.ts then
-// finds them all run): in one task they would hold the page for long on a slow phone.
+// finds them all run), each with its style sheets made: in one task they would hold the page for
+// long on a slow phone.
+// Each step makes the style sheets of the screen it ran too, before the screen is first drawn.
+const withItsSheets =
+  (step: Step): Step =>
+  () => {
+    step();
+    (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow();
+  };
 const SCREEN_STEPS: readonly Step[] = [
   () => require('@/screens/dashboard/SideDrawer'),
   () => require('@/screens/dashboard/DashboardScreen'),
@@ -43,9 +51,7 @@ const SCREEN_STEPS: readonly Step[] = [
   () => require('@/screens/services/VehicleTrackScreen'),
   () => require('@/screens/services/YouTubeVideosScreen'),
   () => require('@/screens/account/ChangePasswordScreen'),
-  // Their style sheets, made before the screens are first drawn.
-  () => (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow(),
-];
+].map(withItsSheets);
 let laterScreensLoad: Promise<typeof import('./laterScreens')> | undefined;
 const loadLaterScreens = (): Promise<typeof import('./laterScreens')> => {
   laterScreensLoad ??= runStepsThen(SCREEN_STEPS, () => require('./laterScreens') as typeof import('./laterScreens'));
