@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module runs when its step does */
 import type { Step } from '@/app/steps';
+import { withSizedValuesMade } from '@/ui/sizedStyles';
 
 // The modules of the code after the launch screen (laterApp.ts), run one step each while the
 // launch screen shows, leaves first: every later step finds most of what it needs already run.
@@ -15,11 +16,5 @@ export const laterSteps: readonly Step[] = [
   () => require('@/app/ExitDialogHost'),
   () => require('@/app/LeaveGuard'),
   () => require('@/app/RootWrapper'),
-].map(
-  // Each step makes the style sheets of the modules it ran too, before they are first drawn.
-  (step): Step =>
-    () => {
-      step();
-      (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow();
-    },
-);
+  // Each step makes the style sheets of the modules it ran too.
+].map(withSizedValuesMade);

@@ -21,6 +21,14 @@ export function makeSizedValuesNow(): void {
   for (const valueFor of everyValue) valueFor(column);
 }
 
+// A start step that also makes the values of the modules it ran, before they are first drawn.
+export function withSizedValuesMade(step: () => unknown): () => void {
+  return () => {
+    step();
+    makeSizedValuesNow();
+  };
+}
+
 // Values that hang on the column's size (sizes from wp/hp, known row heights), made by `make`
 // once per size and given by the returned hook, which draws its component again when the size
 // changes. `make` runs with wp/hp taking their sizes from the column at hand.

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { runStepsThen, type Step } from '@/app/steps';
+import { withSizedValuesMade } from '@/ui/sizedStyles';
 import { DRAWER_ROUTES, type DrawerRouteName } from '@/base/navigation/routes';
 
 import { calendarRoutes, type CalendarRouteName } from './calendarRoutes';
@@ -17,13 +18,6 @@ type DrawerScreen = { name: DrawerRouteName; component: ComponentType };
 // The later screens' modules run one screen a step, the dashboard's first (laterScreens.ts then
 // finds them all run), each with its style sheets made: in one task they would hold the page for
 // long on a slow phone.
-// Each step makes the style sheets of the screen it ran too, before the screen is first drawn.
-const withItsSheets =
-  (step: Step): Step =>
-  () => {
-    step();
-    (require('@/ui/sizedStyles') as typeof import('@/ui/sizedStyles')).makeSizedValuesNow();
-  };
 const SCREEN_STEPS: readonly Step[] = [
   () => require('@/screens/dashboard/SideDrawer'),
   () => require('@/screens/dashboard/DashboardScreen'),
@@ -51,7 +45,7 @@ const SCREEN_STEPS: readonly Step[] = [
   () => require('@/screens/services/VehicleTrackScreen'),
   () => require('@/screens/services/YouTubeVideosScreen'),
   () => require('@/screens/account/ChangePasswordScreen'),
-].map(withItsSheets);
+].map(withSizedValuesMade);
 let laterScreensLoad: Promise<typeof import('./laterScreens')> | undefined;
 const loadLaterScreens = (): Promise<typeof import('./laterScreens')> => {
   laterScreensLoad ??= runStepsThen(SCREEN_STEPS, () => require('./laterScreens') as typeof import('./laterScreens'));
