@@ -86,6 +86,12 @@ export const HOSTILE_TEXT = 'Ha/../x?y=1&z#%2F ñ 学';
 
 const FIRST_CONTACT = ['student', 'guardian', 'admin'].map((kind) => `[data-testid^="contact-${kind}-"]:visible`).join(', ');
 
+// The contact tab that holds a role's contacts: a tab's rows are drawn only once it is shown.
+// A student writes to the class's teachers; a guardian and a teacher to students.
+const CONTACT_TAB: Record<Role, string> = { student: 'Admin', guardian: 'Student', guardian1: 'Student', teacher: 'Student' };
+
+const contactTab: Action = ({ page, role }) => tapIfShown(page, `role=tab[name="${CONTACT_TAB[role]}"] >> visible=true`, 8000);
+
 const openDrawer = tap('[data-testid="header-left-button"]:visible');
 
 const common = {
@@ -101,7 +107,7 @@ const common = {
   },
   chat: {
     screen: 'Chat',
-    reach: [tile('messages'), waitFor(FIRST_CONTACT)],
+    reach: [tile('messages'), contactTab, waitFor(FIRST_CONTACT)],
     open: tap(FIRST_CONTACT),
     use: [
       settled,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 import type { ServerRecord } from '@/api/read';
@@ -26,14 +26,19 @@ export default function ChatScreen() {
   const senderID = useAppSelector((state) => state.chat.senderID);
   const receiverName = useAppSelector((state) => state.chat.receiverName);
   const receiverImage = useAppSelector((state) => state.chat.receiverImage);
-  const messages = useAppSelector((state) => state.chat.messages);
-  const isLoading = useAppSelector((state) => state.chat.loading);
-  const failure = useAppSelector((state) => state.chat.messagesFailure);
-  const currentPage = useAppSelector((state) => state.chat.currentPage);
-  const lastPage = useAppSelector((state) => state.chat.lastPage);
+  // The slice is cleared right after the screen is first drawn; until then (the slice as it was
+  // when the screen was made) the list shows it as cleared ("Loading...", no messages), so that
+  // messages the slice held from an earlier visit are never drawn only to be taken away again.
+  const [chatAtOpen] = useState(() => store.getState().chat);
+  const isCleared = useAppSelector((state) => state.chat !== chatAtOpen);
+  const messages = useAppSelector((state) => (isCleared ? state.chat.messages : ''));
+  const isLoading = useAppSelector((state) => (isCleared ? state.chat.loading : true));
+  const failure = useAppSelector((state) => (isCleared ? state.chat.messagesFailure : ''));
+  const currentPage = useAppSelector((state) => (isCleared ? state.chat.currentPage : ''));
+  const lastPage = useAppSelector((state) => (isCleared ? state.chat.lastPage : ''));
   const text = useAppSelector((state) => state.chat.writtingMessage);
   const isSending = useAppSelector((state) => state.chat.sendingMEssage);
-  const shouldScrollToNewest = useAppSelector((state) => state.chat.scrollMessage);
+  const shouldScrollToNewest = useAppSelector((state) => (isCleared ? state.chat.scrollMessage : true));
   const isNoticeShown = useAppSelector((state) => state.chat.snackBarChatVisibility);
   const notice = useAppSelector((state) => state.chat.snackBarChatMessage);
   const scope = useAppSelector(({ chat }) => conversationScope(chat.senderRole, chat.senderID, chat.receiverRole, chat.receiverID));

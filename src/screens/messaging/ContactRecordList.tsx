@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList } from 'react-native';
 
 import { asId, displayText, type ServerRecord } from '@/api/read';
@@ -7,7 +8,7 @@ import { ownUserId, sessionRole } from '@/state/session';
 import { hp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
-import { ContactRow } from './ContactRow';
+import { ContactRow, useContactRowHeight } from './ContactRow';
 import { contactPhoto, openConversation } from './contacts';
 
 export type ContactRecordListProps = {
@@ -27,6 +28,12 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.auth.data);
   const unread = useAppSelector((state) => state.chat.unread);
+  const rowHeight = useContactRowHeight();
+  // Every row has the same height, so the list places its rows without measuring each one first.
+  const rowLayout = useCallback(
+    (_contacts: ArrayLike<ServerRecord> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
 
   const open = (contact: ServerRecord) => {
     openConversation(
@@ -40,6 +47,7 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
     <FlatList
       data={contacts}
       keyExtractor={contactKey}
+      getItemLayout={rowLayout}
       renderItem={({ item }) => (
         <ContactRow
           name={displayText(item.name)}

@@ -3,7 +3,7 @@ import { Text, TouchableOpacity, View } from 'react-native';
 
 import { CountBadge, PhotoImage, withNewCount } from '@/ui';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
-import { sizedStyles } from '@/ui/sizedStyles';
+import { sized, sizedStyles } from '@/ui/sizedStyles';
 
 export type ContactRowProps = {
   name: string;
@@ -36,6 +36,12 @@ export const ContactRow = memo(function ContactRow({ name, photo, description, o
     </TouchableOpacity>
   );
 });
+
+// The distance from one row's top to the next one's, from the styles below: the gap above the
+// card, its border and padding around the photo, and the photo. The name and the line below it
+// take less height than the photo beside them (a name long enough to wrap twice aside), so a
+// list of rows can be laid out without measuring them.
+export const useContactRowHeight = sized(() => hp(1) + 2 * (1 + wp(2.5)) + wp(12));
 
 const useStyles = sizedStyles(() => ({
   card: {

@@ -1,11 +1,13 @@
+import { memo } from 'react';
 import { View } from 'react-native';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator, type MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 
 import { asRecord, asRecordList } from '@/api/read';
 import { getConversationList } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { DotsIndicator, RetryPanel } from '@/ui';
+import { currentColumn } from '@/ui/column';
 import { PRIMARY_COLOR, TRANSPARENT, WHITE, hp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
@@ -16,7 +18,8 @@ type ListKey = 'student' | 'guardian' | 'admin';
 
 const Tabs = createMaterialTopTabNavigator<ContactTabParams>();
 
-function ContactList({ listKey }: { listKey: ListKey }) {
+// Drawn again only when what it shows changes, not each time the tab view around it is.
+const ContactList = memo(function ContactList({ listKey }: { listKey: ListKey }) {
   const styles = useStyles();
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.auth.data);
@@ -52,35 +55,42 @@ function ContactList({ listKey }: { listKey: ListKey }) {
       />
     </View>
   );
-}
+});
 
 const StudentTab = () => <ContactList listKey="student" />;
 const GuardianTab = () => <ContactList listKey="guardian" />;
 const AdminTab = () => <ContactList listKey="admin" />;
 
+// The tab bar and the hidden tabs are drawn as a user sees them: no swipe between tabs, no
+// transition, and a tab's list drawn when the tab is first shown, not behind the one in front.
+const SCREEN_OPTIONS: MaterialTopTabNavigationOptions = {
+  swipeEnabled: false,
+  animationEnabled: false,
+  lazy: true,
+  tabBarStyle: { backgroundColor: PRIMARY_COLOR },
+  tabBarActiveTintColor: WHITE,
+  tabBarInactiveTintColor: WHITE,
+  tabBarIndicatorStyle: { backgroundColor: WHITE, height: 1 },
+  sceneStyle: { backgroundColor: TRANSPARENT },
+};
+
 // The people the user may write to, by kind. The tabs only show what the messaging slice holds;
 // the screen around them fetches it, and they ask again only when the user taps "Try again".
-export default function ContactTabs() {
+function ContactTabs() {
   return (
     // A back press is the screen's to take (to the dashboard), not a way back to the first tab.
-    <Tabs.Navigator
-      backBehavior="none"
-      screenOptions={{
-        swipeEnabled: false,
-        animationEnabled: false,
-        tabBarStyle: { backgroundColor: PRIMARY_COLOR },
-        tabBarActiveTintColor: WHITE,
-        tabBarInactiveTintColor: WHITE,
-        tabBarIndicatorStyle: { backgroundColor: WHITE, height: 1 },
-        sceneStyle: { backgroundColor: TRANSPARENT },
-      }}
-    >
+    // The tabs span the app's column: knowing its width, the tab view draws the tab in front at
+    // once instead of first at no width and again once it has measured itself.
+    <Tabs.Navigator backBehavior="none" initialLayout={{ width: currentColumn().width }} screenOptions={SCREEN_OPTIONS}>
       <Tabs.Screen name="Student" component={StudentTab} />
       <Tabs.Screen name="Guardian" component={GuardianTab} />
       <Tabs.Screen name="Admin" component={AdminTab} />
     </Tabs.Navigator>
   );
 }
+
+// It takes no props: the screen around it, drawn again as the user types a search, leaves it be.
+export default memo(ContactTabs);
 
 const useStyles = sizedStyles(() => ({
   dots: { paddingTop: hp(3), alignItems: 'center' },

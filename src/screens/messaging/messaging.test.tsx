@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, FlatList } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, FlatList, StyleSheet } from 'react-native';
 
 import {
   GET_CONVERSATION_LIST,
@@ -22,6 +22,7 @@ import { renderApp } from '../../../test/renderApp';
 import { noticeTap } from '../dashboard/NotificationScreen';
 import { SEARCH_DELAY_MS, searchOutcome } from './ConversationListScreen';
 import { SCROLL_DELAY_MS } from './ConversationView';
+import { ContactRow, contactRowHeight } from './ContactRow';
 import { contactRows } from './MessagesScreen';
 import { messageTime } from './messageTime';
 
@@ -400,6 +401,16 @@ describe('contact list by role', () => {
     ['a teacher record without subjects', false, 'guardian' as const, { teacher_id: 16, teacher_name: 'Sita' }, { name: 'Sita', description: '', receiverId: 16, receiverRole: 'admin', photo: '' }],
   ])('%s', (_case, isTeacher, selection, record, expected) => {
     expect(contactRows(isTeacher, selection, [record])[0]).toMatchObject(expected);
+  });
+
+  // The contact lists place their rows at this height without measuring them.
+  test('a contact row is as tall as the lists place it: its gap, border and padding around the photo', async () => {
+    await render(<ContactRow name="Hari Sharma" description="guardian" photo="" onPress={() => {}} testID="row" />);
+    const card = StyleSheet.flatten(screen.getByTestId('row').props.style) as Record<string, number>;
+    const photo = StyleSheet.flatten(screen.getByTestId('photo-image').props.style) as Record<string, number>;
+    const drawn = card.marginTop + 2 * (card.borderWidth + card.padding) + photo.height;
+    expect(drawn).toBeGreaterThan(0);
+    expect(contactRowHeight()).toBeCloseTo(drawn, 5);
   });
 
   test('a teacher starts on the guardians, can switch to the students, and starts again on the guardians', async () => {
