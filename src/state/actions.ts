@@ -20,6 +20,7 @@ export {
 } from '@/state/dash';
 
 export {
+  askFirstPageEarly,
   clearChatDatas,
   clearChatDatasGroup,
   getConversationList,

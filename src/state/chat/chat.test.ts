@@ -8,6 +8,7 @@ import {
   SEND_MESSAGE,
 } from '@/api/endpoints';
 import {
+  askFirstPageEarly,
   chatReducer,
   getConversationList,
   getGroupList,
@@ -31,6 +32,7 @@ import {
 } from '@/state/chat';
 
 import { REQUEST_TIMEOUT_MS } from '@/api/http';
+import { EARLY_PAGE_MS } from '@/state/chat/messageLists';
 import { withTestClock } from '../../../test/clock';
 import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
 
@@ -264,6 +266,54 @@ describe('one-to-one message lists', () => {
     older.answerJson(page([9]));
     await first;
     expect(ids(chatOf(store).messages)).toEqual([2, 1]);
+  });
+});
+
+describe('a first page asked for as the chat is opened', () => {
+  const otherPath = `${GET_MESSAGE_LIST}16/7/guardian/admin`;
+  type Case = {
+    name: string;
+    // Between the early ask (for teacher 15, or 16) and the chat's first-page loads.
+    early: 15 | 16;
+    waitMs: number;
+    loads: number;
+    sent: string[];
+    shown: number[];
+  };
+  test.each<Case>([
+    { name: 'the chat’s load soon after takes its reply', early: 15, waitMs: EARLY_PAGE_MS, loads: 1, sent: [conversationPath], shown: [1] },
+    { name: 'only the first load takes it', early: 15, waitMs: 0, loads: 2, sent: [conversationPath, conversationPath], shown: [2] },
+    { name: 'a load too late asks anew', early: 15, waitMs: EARLY_PAGE_MS + 1, loads: 1, sent: [conversationPath, conversationPath], shown: [2] },
+    { name: 'another conversation’s reply is not taken', early: 16, waitMs: 0, loads: 1, sent: [otherPath, conversationPath], shown: [2] },
+  ])('$name', async ({ early, waitMs, loads, sent, shown }) => {
+    server.answerJson(page([1]));
+    server.answerJson(page([2]));
+    const store = storeWithChat({ messages: [message(9)] });
+    askFirstPageEarly(7, 'guardian', early, 'admin');
+    jest.advanceTimersByTime(waitMs);
+    for (let load = 0; load < loads; load += 1) await store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+
+    expect(server.requests.map((request) => request.url)).toEqual(sent);
+    expect(ids(chatOf(store).messages)).toEqual(shown);
+    expect(chatOf(store).loading).toBe(false);
+  });
+
+  test('the list is emptied when the chat loads, and its reply still goes by the newest request', async () => {
+    const early = server.hold();
+    const newer = server.hold();
+    const store = storeWithChat({ messages: [message(9)] });
+    askFirstPageEarly(7, 'guardian', 15, 'admin');
+    expect(chatOf(store).messages).toEqual([message(9)]);
+    const first = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    expect(chatOf(store)).toMatchObject({ messages: '', loading: true });
+    // A push arrives before the early reply: its reload asks again, and only its answer counts.
+    const second = store.dispatch(getMessageList(7, 'guardian', 15, 'admin'));
+    newer.answerJson(page([3, 2]));
+    await second;
+    early.answerJson(page([1]));
+    await first;
+    expect(server.requests).toHaveLength(2);
+    expect(ids(chatOf(store).messages)).toEqual([3, 2]);
   });
 });
 

@@ -41,7 +41,35 @@ export type ChatKind<Target> = {
   scopeOf: (target: Target) => string;
   // The chat's message bar.
   showNotice: ShowTimedMessage<string>;
+  // A first page asked for before the chat loads it, if the kind has such.
+  early?: EarlyPages;
 };
+
+// How long a first page asked for early waits to be taken.
+export const EARLY_PAGE_MS = 2000;
+
+// A first page asked for ahead of the load that shows it: the tap that opens a chat asks at once,
+// and the chat's own first-page load, as its screen gains focus a moment later, takes that reply
+// instead of sending the same request again. The next first-page load of the list takes (or
+// drops) what is held; a reply no load took soon enough is never used.
+export type EarlyPages = {
+  ask(url: string): void;
+  take(url: string): Promise<HttpResult> | undefined;
+};
+
+export function earlyPages(): EarlyPages {
+  let held: { url: string; reply: Promise<HttpResult>; askedAt: number } | undefined;
+  return {
+    ask(url) {
+      held = { url, reply: getJson(url), askedAt: Date.now() };
+    },
+    take(url) {
+      const early = held;
+      held = undefined;
+      return early !== undefined && early.url === url && Date.now() - early.askedAt <= EARLY_PAGE_MS ? early.reply : undefined;
+    },
+  };
+}
 
 // What a send posts: the address and the message's members, in the order they are sent.
 export type Outgoing = { url: string; body: Record<string, unknown> };
@@ -57,7 +85,8 @@ async function fetchPage<Target>(
   getState: () => RootState,
 ): Promise<void> {
   const ticket = kind.tickets.next();
-  const result = await getJson(kind.pageUrl(target, page));
+  const url = kind.pageUrl(target, page);
+  const result = await ((page === undefined ? kind.early?.take(url) : undefined) ?? getJson(url));
   if (!kind.tickets.isLatest(ticket) || !kind.isOpen(getState(), target)) return;
   const body = jsonReplyBody(result);
   const answer = readMessageList(body);

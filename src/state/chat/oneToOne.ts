@@ -1,7 +1,7 @@
 import { buildUrl, GET_CONVERSATION_LIST, GET_MESSAGE_LIST, SEND_MESSAGE } from '@/api/endpoints';
 import { latestOf } from '@/api/latest';
 import type { Id } from '@/api/read';
-import { loadFirstPage, loadFurtherPage, postMessage, type ChatKind } from '@/state/chat/messageLists';
+import { earlyPages, loadFirstPage, loadFurtherPage, postMessage, type ChatKind } from '@/state/chat/messageLists';
 import { sameId } from '@/state/chat/readers';
 import {
   conversationList,
@@ -38,6 +38,7 @@ const conversations: ChatKind<Conversation> = {
   scopeOf: ({ senderID, senderRole, receiverID, receiverRole }) =>
     conversationScope(senderRole, senderID, receiverRole, receiverID),
   showNotice: timedMessage(showSnackBarChat, hideSnackBarChat),
+  early: earlyPages(),
 };
 
 export function setSenderAndReceiver(
@@ -71,6 +72,13 @@ export function getMessageList(
   receiverRole: string,
 ): AppThunk {
   return loadFirstPage(conversations, { senderID, senderRole, receiverID, receiverRole });
+}
+
+// Asks for the conversation's first page as the user opens it, before the chat has been drawn;
+// the chat's first-page load (getMessageList) that follows takes the reply.
+export function askFirstPageEarly(senderID: Id, senderRole: string, receiverID: Id, receiverRole: string): void {
+  const target = { senderID, senderRole, receiverID, receiverRole };
+  conversations.early?.ask(conversations.pageUrl(target));
 }
 
 export function loadMoreConversation(
