@@ -36,6 +36,11 @@ function resetAction(state: { index: number; routes: { key?: string; name: strin
   return { type: 'RESET', payload: state } as CommonActions.Action;
 }
 
+// The navigate action (CommonActions.navigate), written out for the same reason.
+function navigateAction(name: RouteName, params: Params): CommonActions.Action {
+  return { type: 'NAVIGATE', payload: { name, params } } as CommonActions.Action;
+}
+
 function showTopLevel(nav: Navigator, name: 'LoginScreen' | 'DrawerNavigation', params?: Params): void {
   const routes = nav.getRootState()?.routes ?? [];
   const keep = routes
@@ -49,6 +54,15 @@ function showTopLevel(nav: Navigator, name: 'LoginScreen' | 'DrawerNavigation', 
   );
 }
 
+type RootState = ReturnType<Navigator['getRootState']> | undefined;
+
+// Whether the drawer is the screen in front and has drawn its own screens (its state is there),
+// so that an action for one of them reaches it.
+function isDrawerInFront(root: RootState): boolean {
+  const front = root?.routes[root.index];
+  return front?.name === 'DrawerNavigation' && front.state !== undefined;
+}
+
 function navigate(routeName: RouteName, params: Params = {}): void {
   const nav = navigator;
   if (!nav || !nav.isReady() || !isRegistered(routeName)) return;
@@ -57,9 +71,15 @@ function navigate(routeName: RouteName, params: Params = {}): void {
   } else if (routeName === 'DrawerNavigation') {
     showTopLevel(nav, 'DrawerNavigation', params);
   } else if (isDrawerRoute(routeName)) {
-    const inDrawer = nav.getRootState()?.routes.some((route) => route.name === 'DrawerNavigation');
+    const root = nav.getRootState();
+    const inDrawer = root?.routes.some((route) => route.name === 'DrawerNavigation');
     if (routeName === 'Dashboard' && !inDrawer) {
       showTopLevel(nav, 'DrawerNavigation', { screen: 'Dashboard', params });
+    } else if (isDrawerInFront(root)) {
+      // The drawer is in front: it takes the action itself, in one change of the navigation
+      // state. Named through the drawer's route, the screen would change that route's params
+      // first and the drawer its own state after, drawing every screen on the way twice.
+      nav.dispatch(navigateAction(routeName, params));
     } else {
       nav.navigate('DrawerNavigation', { screen: routeName, params });
     }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { PanResponder, Platform, View } from 'react-native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
@@ -12,6 +12,11 @@ import SideDrawer from '@/screens/dashboard/SideDrawer';
 import { currentColumn } from '@/ui/column';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// The panel reads what it shows from the store and the drawer's status; a change of screen
+// behind it leaves it as it is.
+const Panel = memo(SideDrawer);
+const drawerContent = () => <Panel />;
 
 // Where a swipe has to start, and how far right it has to go before the panel opens.
 const SWIPE_EDGE_WIDTH = 40;
@@ -65,7 +70,7 @@ export default function DrawerNavigation() {
     <Drawer.Navigator
       initialRouteName="Dashboard"
       backBehavior="initialRoute"
-      drawerContent={() => <SideDrawer />}
+      drawerContent={drawerContent}
       layout={
         Platform.OS === 'web'
           ? ({ navigation, children }) => <EdgeSwipe navigation={navigation}>{children}</EdgeSwipe>
