@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { BackHandler, FlatList, StyleSheet } from 'react-native';
 
 import {
@@ -22,7 +22,7 @@ import { renderApp } from '../../../test/renderApp';
 import { noticeTap } from '../dashboard/NotificationScreen';
 import { SEARCH_DELAY_MS, searchOutcome } from './ConversationListScreen';
 import { SCROLL_DELAY_MS } from './ConversationView';
-import { ContactRow, contactRowHeight } from './ContactRow';
+import { ContactRow, useContactRowHeight } from './ContactRow';
 import { contactRows } from './MessagesScreen';
 import { messageTime } from './messageTime';
 
@@ -410,7 +410,8 @@ describe('contact list by role', () => {
     const photo = StyleSheet.flatten(screen.getByTestId('photo-image').props.style) as Record<string, number>;
     const drawn = card.marginTop + 2 * (card.borderWidth + card.padding) + photo.height;
     expect(drawn).toBeGreaterThan(0);
-    expect(contactRowHeight()).toBeCloseTo(drawn, 5);
+    const { result } = await renderHook(() => useContactRowHeight());
+    expect(result.current).toBeCloseTo(drawn, 5);
   });
 
   test('a teacher starts on the guardians, can switch to the students, and starts again on the guardians', async () => {
