@@ -3,7 +3,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { baseUrl, openPhone, type Session } from './browser';
+import { baseUrl, openPhone, signIn, type Session } from './browser';
 
 const CREDIT = 'Powered by Sarvik Technology';
 
@@ -71,5 +71,65 @@ describe('the first page', () => {
       if (name.startsWith('/_expo/static/')) assert.match(headers['cache-control'] ?? '', /\bimmutable\b/, name);
       else assert.equal(headers['cache-control'], 'no-cache', name);
     }
+  });
+});
+
+// Kept by the page from its start: each time the page's elements change, whether it still shows a
+// launch screen (the page's or the app's), the whole login form (while signing in, its button
+// gives way to a spinner) or the dashboard, and when the app's launch screen was put in. Plain
+// script text, run before the page's own scripts.
+const WATCH_SCREENS = `(() => {
+  const record = { gaps: [], partLogins: 0, launchesAt: [] };
+  window.__screens = record;
+  let hadLaunch = false;
+  new MutationObserver(() => {
+    const launch = document.querySelector('[data-testid="launch-screen"]');
+    if (launch !== null && !hadLaunch) record.launchesAt.push(performance.now());
+    hadLaunch = launch !== null;
+    const form = document.querySelector('[data-testid="login-form"]');
+    const whole = form !== null && ['login-username', 'login-password', 'login-button'].every((id) => form.querySelector('[data-testid="' + id + '"]') !== null);
+    if (form !== null && !whole) record.partLogins += 1;
+    if (document.getElementById('launch-shell') === null && launch === null && !whole && document.querySelector('[data-testid="menu-grid"]') === null) {
+      record.gaps.push(Math.round(performance.now()));
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+type ScreensRecord = { gaps: number[]; partLogins: number; launchesAt: number[] };
+
+describe('from the first page to the login screen', () => {
+  let session: Session;
+  let page: Page;
+
+  before(async () => {
+    session = await openPhone();
+    page = session.page;
+    await page.addInitScript(WATCH_SCREENS);
+  });
+
+  after(async () => {
+    await session.close();
+  });
+
+  const screens = () => page.evaluate(() => (window as unknown as { __screens: ScreensRecord }).__screens);
+
+  test('a launch screen shows until the login screen takes its place whole, and a sign-out shows no launch screen', async (t) => {
+    if (await skipUnlessFinished(t)) return;
+    await page.goto(baseUrl);
+    await page.getByText('Greetings from').waitFor();
+    const start = await screens();
+    // Between the page's launch screen and the app's, and between the launch screen and the login
+    // screen, the page never stands empty, and the login form never shows in part.
+    assert.deepEqual(start.gaps, [], 'moments with neither a launch screen nor the login screen in the page');
+    assert.equal(start.partLogins, 0);
+
+    await signIn(page, 'student', 'student123');
+    await page.getByTestId('menu-grid').waitFor();
+    const launches = (await screens()).launchesAt.length;
+    await page.locator('[data-testid="header-left-button"]:visible').click();
+    await page.getByTestId('drawer-log-out').click();
+    await page.getByText('Greetings from').waitFor();
+    const end = await screens();
+    assert.equal(end.launchesAt.length, launches, 'the launch screen showed on the way from the dashboard to the login screen');
   });
 });

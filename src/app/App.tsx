@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import { GestureRoot } from '@/app/GestureRoot';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -16,6 +16,20 @@ import { PRIMARY_COLOR } from '@/ui/theme';
 
 // Opening a notification leads to no particular screen.
 function ignoreOpenedNotification(): void {}
+
+// The safe area as the app starts. Without it the provider draws nothing until it has measured,
+// a frame later: in the browser the page's launch screen gave way to an empty column for that
+// frame, and the app's first draw came twice. A phone reports its safe area up front; a page in
+// the browser has none (its viewport leaves out the notch), which the provider checks once drawn.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const page = typeof document === 'undefined' ? undefined : document.documentElement;
+  const window = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width: page?.offsetWidth ?? window.width, height: page?.offsetHeight ?? window.height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 function RestoringPlaceholder() {
   return (
@@ -39,6 +53,7 @@ export type AppProps = {
 };
 
 export default function App({ store, persistor }: AppProps) {
+  const [safeArea] = useState(startMetrics);
   useEffect(() => {
     push.init(PUSH_APP_ID);
     return push.on('opened', ignoreOpenedNotification);
@@ -47,7 +62,7 @@ export default function App({ store, persistor }: AppProps) {
   return (
     <GestureRoot style={styles.root}>
       <PhoneColumn>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeArea}>
           <Provider store={store}>
             <PersistGate loading={<RestoringPlaceholder />} persistor={persistor}>
               <Screens />

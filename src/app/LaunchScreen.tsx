@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { handOverFromLaunch } from '@/app/afterLaunch';
 import { launchClock } from '@/app/launchClock';
 import LaunchView from '@/app/LaunchView';
 import NavigationService from '@/base/NavigationService';
@@ -16,6 +17,7 @@ export default function LaunchScreen() {
     // The session is read when the timer fires, not when the screen was drawn.
     const timer = setTimeout(() => {
       const isSignedIn = store.getState().auth.signedIn;
+      handOverFromLaunch();
       NavigationService.navigate(isSignedIn ? 'DrawerNavigation' : 'LoginScreen', {});
     }, launchClock.remaining());
     return () => clearTimeout(timer);

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchClock } from '@/app/launchClock';
+import { noteLaunchDrawn } from '@/app/laterCode';
 import { LOGO_SOURCE } from '@/ui/logo';
 import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -16,6 +17,7 @@ export default function LaunchView() {
 
   useEffect(() => {
     launchClock.viewShown();
+    noteLaunchDrawn();
   }, []);
 
   return (

@@ -12,26 +12,25 @@ import { STACK_ROUTES } from '@/base/navigation/routes';
 import { drawerScreens, preloadCalendars, preloadScreens } from '@/app/navigation/screens';
 import type { RootStackParamList } from '@/base/navigation/types';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { useAppStore } from '@/state/hooks';
+import { whenIdle } from '@/app/steps';
 
 NavigationService.setRegisteredRoutes([...STACK_ROUTES, ...drawerScreens.map((screen) => screen.name)]);
-
-// After the frame at hand and whatever input is waiting.
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
-}
 
 // The navigator and the app-wide overlays. A render error anywhere below starts the navigator
 // again at the launch screen, which sends the user on to the dashboard or the login screen.
 export default function RootWrapper() {
   const [generation, setGeneration] = useState(0);
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const store = useAppStore();
 
   const storeNavigator = useCallback(() => {
     NavigationService.setTopLevelNavigator(navigationRef);
-    // The launch screen shows for two seconds: time enough to fetch the code of later screens.
-    void preloadScreens();
-  }, [navigationRef]);
+    // Signed in, the launch screen goes on to the dashboard: its two seconds are time enough to
+    // run the code of the screens after it. Signed out, that waits until the login screen has
+    // been drawn (RootNavigator), which it would otherwise hold back.
+    if (store.getState().auth.signedIn) void preloadScreens();
+  }, [navigationRef, store]);
 
   const preloadOnDashboard = useCallback(() => {
     if (navigationRef.getCurrentRoute()?.name === 'Dashboard') whenIdle(() => void preloadCalendars());

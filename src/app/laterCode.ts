@@ -1,5 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
+import { nextTask } from '@/app/steps';
+
 type LaterApp = import('@/app/laterApp').LaterRoot;
 
 // A failed load (the connection dropped) is tried again after this long, for as long as it fails.
@@ -8,8 +10,22 @@ export const LATER_CODE_RETRY_MS = 3000;
 let loaded: LaterApp | undefined;
 let loading: Promise<LaterApp> | undefined;
 
+let markLaunchDrawn: () => void = () => undefined;
+const launchDrawn = new Promise<void>((resolve) => {
+  markLaunchDrawn = resolve;
+});
+
+// The app's launch screen has been drawn (its first draw calls this). In the browser, the later
+// code's steps start once the frame that shows it is painted: run before, they would hold back
+// the launch screen's first draw, as the page runs them in turn with its drawing work.
+export function noteLaunchDrawn(): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') markLaunchDrawn();
+  else requestAnimationFrame(() => nextTask(markLaunchDrawn));
+}
+
 function loadOnce(): Promise<LaterApp> {
-  loading ??= import('@/app/laterApp').then((entry) => entry.runLaterApp()).then(
+  // The code is fetched at once; it runs once the launch screen is on screen.
+  loading ??= import('@/app/laterApp').then((entry) => launchDrawn.then(() => entry.runLaterApp())).then(
     (module) => {
       loaded = module;
       return module;

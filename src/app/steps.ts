@@ -26,6 +26,12 @@ export function nextTask(work: () => void): void {
   channel.port2.postMessage(null);
 }
 
+// After the frame at hand and whatever input is waiting.
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 export const STEP_OPTIONS: StepOptions = { budgetMs: 8, nextTask, now: () => Date.now() };
 
 // The steps run in order, each once; the first runs at once. A step that throws stops the rest:
