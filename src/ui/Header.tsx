@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -25,7 +26,8 @@ export type HeaderProps = {
 
 const ICON_SIZE = 26;
 
-export function Header({
+// Drawn again only when its own props change, not each time the screen below it is.
+export const Header = memo(function Header({
   headerText = '',
   onLeftMenupressed,
   leftImage = images.BACK_ARROW,
@@ -90,7 +92,7 @@ export function Header({
       ) : null}
     </View>
   );
-}
+});
 
 const useStyles = sizedStyles(() => ({
   bar: {

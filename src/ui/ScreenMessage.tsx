@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { Snackbar } from '@/ui/Snackbar';
 
 export type ScreenMessageProps = {
@@ -9,6 +11,6 @@ export type ScreenMessageProps = {
 // How a screen reports a request's outcome: the bar follows its owner's flag. The owner clears
 // the flag 2000 ms after its newest message, so the bar keeps no hide timer of its own; one would
 // run from the first of several quick messages and cut the later ones short.
-export function ScreenMessage({ visible, message, testID }: ScreenMessageProps) {
+export const ScreenMessage = memo(function ScreenMessage({ visible, message, testID }: ScreenMessageProps) {
   return <Snackbar visible={visible} textMessage={message} testID={testID} />;
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList } from 'react-native';
 
 import { asId, displayText, type ServerRecord } from '@/api/read';
@@ -22,6 +22,22 @@ function contactKey(contact: ServerRecord, index: number): string {
   return `${displayText(contact.id)}-${index}`;
 }
 
+type ContactItemProps = { contact: ServerRecord; open: (contact: ServerRecord) => void; badge: number; rowTestID: string };
+
+const ContactItem = memo(function ContactItem({ contact, open, badge, rowTestID }: ContactItemProps) {
+  const openThis = useCallback(() => open(contact), [open, contact]);
+  return (
+    <ContactRow
+      name={displayText(contact.name)}
+      description={displayText(contact.role)}
+      photo={contactPhoto(contact)}
+      onPress={openThis}
+      badge={badge}
+      testID={`${rowTestID}-${displayText(contact.id)}`}
+    />
+  );
+});
+
 // Contact records of the contact tabs and of a search, each opening the chat with that person.
 export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecordListProps) {
   const styles = useStyles();
@@ -35,29 +51,30 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
     [rowHeight],
   );
 
-  const open = (contact: ServerRecord) => {
-    openConversation(
-      dispatch,
-      { id: ownUserId(session), role: sessionRole(session) },
-      { id: asId(contact.id) ?? '', role: displayText(contact.role), name: displayText(contact.name), photo: contactPhoto(contact) },
-    );
-  };
+  const open = useCallback(
+    (contact: ServerRecord) => {
+      openConversation(
+        dispatch,
+        { id: ownUserId(session), role: sessionRole(session) },
+        { id: asId(contact.id) ?? '', role: displayText(contact.role), name: displayText(contact.name), photo: contactPhoto(contact) },
+      );
+    },
+    [dispatch, session],
+  );
+  // The list draws more rows in batches after the first: the rows drawn already stay as they are.
+  const renderContact = useCallback(
+    ({ item }: { item: ServerRecord }) => (
+      <ContactItem contact={item} open={open} badge={unreadOf(unread, chatKey(displayText(item.role), displayText(item.id)))} rowTestID={rowTestID} />
+    ),
+    [open, unread, rowTestID],
+  );
 
   return (
     <FlatList
       data={contacts}
       keyExtractor={contactKey}
       getItemLayout={rowLayout}
-      renderItem={({ item }) => (
-        <ContactRow
-          name={displayText(item.name)}
-          description={displayText(item.role)}
-          photo={contactPhoto(item)}
-          onPress={() => open(item)}
-          badge={unreadOf(unread, chatKey(displayText(item.role), displayText(item.id)))}
-          testID={`${rowTestID}-${displayText(item.id)}`}
-        />
-      )}
+      renderItem={renderContact}
       contentContainerStyle={styles.list}
       testID={testID}
     />

@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { Activity, memo } from 'react';
 import { View } from 'react-native';
 import { createMaterialTopTabNavigator, type MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import { useIsFocused } from '@react-navigation/native';
 
 import { asRecord, asRecordList } from '@/api/read';
 import { getConversationList } from '@/state/actions';
@@ -89,8 +90,21 @@ function ContactTabs() {
   );
 }
 
+// While a chat or another screen is in front, the tabs are kept as they are, hidden and asleep:
+// out of sight the tab view would measure itself at no size and draw itself again for it (and
+// once more on the way back), and the lists would follow every change of the messaging slice, all
+// while the chat in front is being drawn.
+function KeptContactTabs() {
+  const isFocused = useIsFocused();
+  return (
+    <Activity mode={isFocused ? 'visible' : 'hidden'}>
+      <ContactTabs />
+    </Activity>
+  );
+}
+
 // It takes no props: the screen around it, drawn again as the user types a search, leaves it be.
-export default memo(ContactTabs);
+export default memo(KeptContactTabs);
 
 const useStyles = sizedStyles(() => ({
   dots: { paddingTop: hp(3), alignItems: 'center' },

@@ -221,6 +221,47 @@ const NO_MESSAGES: ServerRecord[] = [];
 
 // The conversation screen shared by one-to-one and group chats: the newest message at the
 // bottom, older pages above it, the input and send button at the foot.
+type WriteBarProps = Pick<ConversationViewProps, 'text' | 'isSending' | 'onChangeText' | 'onSend' | 'testID'>;
+
+// The field to write in and the send button: drawn again as the user types or a send goes out,
+// not when messages arrive.
+const WriteBar = memo(function WriteBar({ text, isSending, onChangeText, onSend, testID }: WriteBarProps) {
+  const styles = useStyles();
+  const sendIfWritten = () => {
+    if (text !== '') onSend();
+  };
+  return (
+    <View style={styles.footer}>
+      <TextInput
+        style={styles.input}
+        placeholder="Write a message..."
+        placeholderTextColor={PLACEHOLDER_TEXT}
+        accessibilityLabel="Message"
+        value={text}
+        onChangeText={onChangeText}
+        multiline
+        testID={`${testID}-input`}
+      />
+      <View style={styles.sendBox}>
+        {isSending ? (
+          <DotsIndicator count={2} size={8} color={GREY} testID={`${testID}-sending`} />
+        ) : (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            onPress={sendIfWritten}
+            hitSlop={slopFor(wp(9), wp(9))}
+            testID={`${testID}-send`}
+          >
+            <Image source={images.SEND_BUTTON} style={styles.sendIcon} resizeMode="contain" />
+            <TouchReach />
+          </TouchableOpacity>
+        )}
+      </View>
+    </View>
+  );
+});
+
 export function ConversationView({
   title,
   messages,
@@ -256,10 +297,6 @@ export function ConversationView({
 
   const failureMessage = useFailureMessage(failure);
 
-  const sendIfWritten = () => {
-    if (text !== '') onSend();
-  };
-
   return (
     <ScreenFrame headerText={title} onLeftMenupressed={onBack} rightImage={rightImage} rightLabel={rightLabel} onRightMenuPressed={onRightPress} rightWidth={22} rightHeight={22} testID={testID} headerTestID={`${testID}-header`}>
       <KeyboardAvoidingView style={styles.body} behavior="padding">
@@ -282,34 +319,7 @@ export function ConversationView({
           onLoadMore={onLoadMore}
           testID={testID}
         />
-        <View style={styles.footer}>
-          <TextInput
-            style={styles.input}
-            placeholder="Write a message..."
-            placeholderTextColor={PLACEHOLDER_TEXT}
-            accessibilityLabel="Message"
-            value={text}
-            onChangeText={onChangeText}
-            multiline
-            testID={`${testID}-input`}
-          />
-          <View style={styles.sendBox}>
-            {isSending ? (
-              <DotsIndicator count={2} size={8} color={GREY} testID={`${testID}-sending`} />
-            ) : (
-              <TouchableOpacity
-                accessibilityRole="button"
-                accessibilityLabel="Send"
-                onPress={sendIfWritten}
-                hitSlop={slopFor(wp(9), wp(9))}
-                testID={`${testID}-send`}
-              >
-                <Image source={images.SEND_BUTTON} style={styles.sendIcon} resizeMode="contain" />
-                <TouchReach />
-              </TouchableOpacity>
-            )}
-          </View>
-        </View>
+        <WriteBar text={text} isSending={isSending} onChangeText={onChangeText} onSend={onSend} testID={testID} />
       </KeyboardAvoidingView>
       {/* A send's notice (why it was not sent, or that it waits) comes after a failed page's. */}
       <ScreenMessage
