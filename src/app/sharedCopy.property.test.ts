@@ -64,7 +64,7 @@ function valueOf(state: RootState, field: Field): unknown {
   return value === undefined ? (initialSlices[slice] as Record<string, unknown>)[key] : value;
 }
 
-// What a tab has changed since it opened, and every value it gave to those fields.
+// The fields a tab has changed since it opened, and every value it gave to a field.
 type Running = { app: AppTab; touched: Set<Field>; given: { field: Field; value: unknown }[] };
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,9 +82,14 @@ async function check(commands: readonly Command[], hasLocks: boolean): Promise<v
   for (const step of commands) {
     if (step.kind === 'change') {
       const { app, touched, given } = tabs[step.tab];
+      const { field } = step.change;
+      const before = valueOf(app.store.getState(), field);
       app.store.dispatch(step.change.action);
-      touched.add(step.change.field);
-      given.push({ field: step.change.field, value: valueOf(app.store.getState(), step.change.field) });
+      const value = valueOf(app.store.getState(), field);
+      // A change to the value the tab already shows leaves its state as it was: there is nothing
+      // to hand over, and a closed tab's change still on its way may be stored after it.
+      if (!isDeepStrictEqual(before, value)) touched.add(field);
+      given.push({ field, value });
     } else if (step.kind === 'save') {
       // Without Web Locks, tabs write in turn here: two writers at once have nothing to keep
       // them apart.
