@@ -20,6 +20,7 @@ export {
 } from '@/state/dash';
 
 export {
+  askContactsEarly,
   askFirstPageEarly,
   clearChatDatas,
   clearChatDatasGroup,

@@ -16,6 +16,7 @@ import { sizedStyles } from '@/ui/sizedStyles';
 
 import { useFailureMessage } from '../useScreenMessage';
 import { greetingFor, menuFor, menuSlug, type MenuEntry } from './menus';
+import { openMenuEntry } from './openEntry';
 
 const GREETING_REFRESH_MS = 60000;
 
@@ -79,10 +80,6 @@ export default function DashboardScreen() {
     return 0;
   };
 
-  const openEntry = (entry: MenuEntry) => {
-    NavigationService.navigate(entry.routeName, {});
-  };
-
   return (
     <ScreenFrame headerText={greeting} leftImage={images.MENU} leftLabel="Open menu" onLeftMenupressed={toggleDrawer}>
       <ScrollView contentContainerStyle={styles.body} testID="dashboard-scroll">
@@ -119,7 +116,7 @@ export default function DashboardScreen() {
                   text={entry.name}
                   bgColor={entry.colour ?? DASHBOARDCOLORS[entry.id - 1]}
                   badge={badgeOf(entry)}
-                  onPress={() => openEntry(entry)}
+                  onPress={() => openMenuEntry(entry, session)}
                 />
               ))}
             </View>

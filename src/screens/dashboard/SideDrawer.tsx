@@ -14,6 +14,7 @@ import { BLACK, DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
 import { menuFor, menuSlug } from './menus';
+import { openMenuEntry } from './openEntry';
 
 function counted(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
@@ -92,7 +93,7 @@ export default function SideDrawer() {
             testID={`drawer-row-${menuSlug(entry)}`}
             image={entry.image}
             text={entry.name}
-            onPress={() => NavigationService.navigate(entry.routeName, {})}
+            onPress={() => openMenuEntry(entry, session)}
           />
         ))}
       </ScrollView>

@@ -1,4 +1,4 @@
-import { Activity, memo } from 'react';
+import { Activity, memo, useDeferredValue } from 'react';
 import { View } from 'react-native';
 import { createMaterialTopTabNavigator, type MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
@@ -90,15 +90,22 @@ function ContactTabs() {
   );
 }
 
+// As the screen opens, its header and search field are drawn first, with the room the tabs will
+// fill left empty; the tabs follow in a second draw, in slices that leave the page free in
+// between. When the contacts asked for as the user tapped through to the screen come in
+// meanwhile, the tabs are drawn with their rows at once.
+//
 // While a chat or another screen is in front, the tabs are kept as they are, hidden and asleep:
 // out of sight the tab view would measure itself at no size and draw itself again for it (and
 // once more on the way back), and the lists would follow every change of the messaging slice, all
 // while the chat in front is being drawn.
 function KeptContactTabs() {
+  const styles = useStyles();
   const isFocused = useIsFocused();
+  const isDrawn = useDeferredValue(true, false);
   return (
     <Activity mode={isFocused ? 'visible' : 'hidden'}>
-      <ContactTabs />
+      {isDrawn ? <ContactTabs /> : <View style={styles.tab} />}
     </Activity>
   );
 }

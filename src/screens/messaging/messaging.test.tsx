@@ -255,6 +255,25 @@ describe('user search', () => {
   });
 });
 
+describe('opening the Messages screen', () => {
+  // The tap asks for the contacts at once; the screen's own load, as it gains focus, takes that
+  // reply rather than asking twice.
+  test.each<[string, string]>([
+    ['the dashboard tile', 'tile-messages'],
+    ['the drawer row', 'drawer-row-messages'],
+  ])('from %s asks for the contacts once and shows them', async (_case, testID) => {
+    answerDashboardFocus(server);
+    await renderApp({ preloadedState: signedInAs(teacher), isPastLaunch: true });
+    if (testID.startsWith('drawer')) await fireEvent.press(screen.getByTestId('header-left-button'));
+    const contactsPath = `${GET_CONVERSATION_LIST}?user_id=61&role=admin`;
+    server.answerJson({ status: 'success', data: { student: [{ id: 9, name: 'Nisha Sharma' }], guardian: [], admin: [] } }, { url: contactsPath });
+    await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
+
+    expect(await screen.findByTestId('contact-student-9')).toBeOnTheScreen();
+    expect(server.requests.filter((request) => request.url === contactsPath)).toHaveLength(1);
+  });
+});
+
 describe('the back key on the conversation list', () => {
   test('leads to the dashboard from any contact tab, not to the first tab', async () => {
     // The phone's back key: the newest listener first, until one takes the press.

@@ -8,6 +8,7 @@ import {
   SEND_MESSAGE,
 } from '@/api/endpoints';
 import {
+  askContactsEarly,
   askFirstPageEarly,
   chatReducer,
   getConversationList,
@@ -32,7 +33,7 @@ import {
 } from '@/state/chat';
 
 import { REQUEST_TIMEOUT_MS } from '@/api/http';
-import { EARLY_PAGE_MS } from '@/state/chat/messageLists';
+import { EARLY_PAGE_MS } from '@/api/early';
 import { withTestClock } from '../../../test/clock';
 import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
 
@@ -149,6 +150,26 @@ describe('getConversationList', () => {
 
     expect(chatOf(store).conversationLoading).toBe(false);
     expect(chatOf(store).converstaionList).toEqual({ status: 'success', data: {} });
+  });
+
+  // The Messages tile asks for the contacts as it is tapped; the screen's load takes that reply.
+  const contactsPath = `${GET_CONVERSATION_LIST}?user_id=42&role=guardian`;
+  test.each<{ name: string; early: number; waitMs: number; sent: string[]; shown: number }>([
+    { name: 'the load soon after takes the early reply', early: 42, waitMs: EARLY_PAGE_MS, sent: [contactsPath], shown: 1 },
+    { name: 'a load too late asks anew', early: 42, waitMs: EARLY_PAGE_MS + 1, sent: [contactsPath, contactsPath], shown: 2 },
+    { name: 'another user’s contacts are not taken', early: 43, waitMs: 0, sent: [`${GET_CONVERSATION_LIST}?user_id=43&role=guardian`, contactsPath], shown: 2 },
+  ])('$name', async ({ early, waitMs, sent, shown }) => {
+    const contacts = (id: number) => ({ status: 'success', data: { admin: [{ id }] } });
+    server.answerJson(contacts(1));
+    server.answerJson(contacts(2));
+    const store = storeWithChat();
+    askContactsEarly('guardian', early);
+    jest.advanceTimersByTime(waitMs);
+    await store.dispatch(getConversationList('guardian', 42));
+
+    expect(server.requests.map((request) => request.url)).toEqual(sent);
+    expect(chatOf(store).converstaionList).toEqual(contacts(shown));
+    expect(chatOf(store).conversationLoading).toBe(false);
   });
 });
 

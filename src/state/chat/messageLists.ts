@@ -1,5 +1,6 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
+import type { EarlyPages } from '@/api/early';
 import { failureText, getJson, jsonReplyBody, postJson, unreadableText, type HttpResult } from '@/api/http';
 import type { Latest } from '@/api/latest';
 import { asRecord, asText, isRecord, refusalText } from '@/api/read';
@@ -44,32 +45,6 @@ export type ChatKind<Target> = {
   // A first page asked for before the chat loads it, if the kind has such.
   early?: EarlyPages;
 };
-
-// How long a first page asked for early waits to be taken.
-export const EARLY_PAGE_MS = 2000;
-
-// A first page asked for ahead of the load that shows it: the tap that opens a chat asks at once,
-// and the chat's own first-page load, as its screen gains focus a moment later, takes that reply
-// instead of sending the same request again. The next first-page load of the list takes (or
-// drops) what is held; a reply no load took soon enough is never used.
-export type EarlyPages = {
-  ask(url: string): void;
-  take(url: string): Promise<HttpResult> | undefined;
-};
-
-export function earlyPages(): EarlyPages {
-  let held: { url: string; reply: Promise<HttpResult>; askedAt: number } | undefined;
-  return {
-    ask(url) {
-      held = { url, reply: getJson(url), askedAt: Date.now() };
-    },
-    take(url) {
-      const early = held;
-      held = undefined;
-      return early !== undefined && early.url === url && Date.now() - early.askedAt <= EARLY_PAGE_MS ? early.reply : undefined;
-    },
-  };
-}
 
 // What a send posts: the address and the message's members, in the order they are sent.
 export type Outgoing = { url: string; body: Record<string, unknown> };

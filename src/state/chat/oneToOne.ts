@@ -1,7 +1,8 @@
+import { earlyPages } from '@/api/early';
 import { buildUrl, GET_CONVERSATION_LIST, GET_MESSAGE_LIST, SEND_MESSAGE } from '@/api/endpoints';
 import { latestOf } from '@/api/latest';
 import type { Id } from '@/api/read';
-import { earlyPages, loadFirstPage, loadFurtherPage, postMessage, type ChatKind } from '@/state/chat/messageLists';
+import { loadFirstPage, loadFurtherPage, postMessage, type ChatKind } from '@/state/chat/messageLists';
 import { sameId } from '@/state/chat/readers';
 import {
   conversationList,
@@ -13,7 +14,7 @@ import {
   showSnackBarChat,
   type Conversation,
 } from '@/state/chat/reducer';
-import { fetchUserList } from '@/state/chat/userLists';
+import { fetchUserList, userListUrl } from '@/state/chat/userLists';
 import { conversationScope } from '@/state/outbox/model';
 import type { AppThunk } from '@/state/root';
 import { timedMessage } from '@/state/timedMessage';
@@ -117,13 +118,27 @@ export function sendMessage(
 // ---- The contacts the user may write to
 
 const contactLists = latestOf();
+const earlyContacts = earlyPages();
 
 export function getConversationList(role: string, userId: Id): AppThunk {
   return async (dispatch) => {
     dispatch(gettingConversationList());
-    await fetchUserList(GET_CONVERSATION_LIST, contactLists, role, userId, {
-      taken: (body) => dispatch(settingConversationList(body)),
-      failed: (text) => dispatch(conversationListFailed(text)),
-    });
+    await fetchUserList(
+      GET_CONVERSATION_LIST,
+      contactLists,
+      role,
+      userId,
+      {
+        taken: (body) => dispatch(settingConversationList(body)),
+        failed: (text) => dispatch(conversationListFailed(text)),
+      },
+      earlyContacts,
+    );
   };
+}
+
+// Asks for the contacts as the user opens the Messages screen, before it has been drawn; the
+// screen's load of the list (getConversationList), as it gains focus, takes the reply.
+export function askContactsEarly(role: string, userId: Id): void {
+  earlyContacts.ask(userListUrl(GET_CONVERSATION_LIST, role, userId));
 }

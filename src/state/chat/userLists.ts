@@ -1,3 +1,4 @@
+import type { EarlyPages } from '@/api/early';
 import { buildUrl } from '@/api/endpoints';
 import { getJson, jsonReplyBody, unreadableText } from '@/api/http';
 import type { Latest } from '@/api/latest';
@@ -10,21 +11,28 @@ type UserListOutcome = {
   failed: (text: string) => void;
 };
 
+// The address of one of the user's lists.
+export function userListUrl(endpoint: string, role: string, userId: Id): string {
+  return buildUrl(endpoint, [], [
+    ['user_id', userId],
+    ['role', role],
+  ]);
+}
+
 // Asks for one of the user's lists (contacts, groups), named by user id and role. A reply that a
-// newer request of the same list overtook is dropped.
+// newer request of the same list overtook is dropped. A reply asked for `early` is taken in place
+// of a new request.
 export async function fetchUserList(
   endpoint: string,
   tickets: Latest,
   role: string,
   userId: Id,
   { taken, failed }: UserListOutcome,
+  early?: EarlyPages,
 ): Promise<void> {
   const ticket = tickets.next();
-  const url = buildUrl(endpoint, [], [
-    ['user_id', userId],
-    ['role', role],
-  ]);
-  const result = await getJson(url);
+  const url = userListUrl(endpoint, role, userId);
+  const result = await (early?.take(url) ?? getJson(url));
   if (!tickets.isLatest(ticket)) return;
   const body = asRecord(jsonReplyBody(result));
   if (body?.status === 'success') taken(body);
