@@ -17,6 +17,7 @@ import {
   longTasks,
   mainThreadTimeOf,
   openSeededPhone,
+  openSignedInPhone,
   renders,
   resetCounters,
   storageTime,
@@ -162,7 +163,7 @@ async function timeOpening(phone: Phone, receiver: Receiver): Promise<Opening> {
 
 async function openings(distDir: string, receiver: Receiver, held: number): Promise<Opening[]> {
   return withDemoServer(distDir, SERVER_DATA, async ({ baseUrl }) => {
-    const phone = await openSeededPhone(chatHoldingState(receiver, held));
+    const phone = await openSignedInPhone(baseUrl, chatHoldingState(receiver, held));
     try {
       const runs: Opening[] = [];
       // The first run warms the browser up and is not counted.

@@ -6,13 +6,11 @@
 // time the tap set off, split into scripts, styles and layout (DevTools protocol). Unthrottled
 // runs of the same are the baselines. BENCH_DIST_DIR measures a given export; BENCH_RUNS sets
 // the runs.
-import { sessionTokenFor } from '../e2e/demoServer';
-import { sessionUserKey } from '@/state/session';
 
 import { chatHoldingState } from './lib/chatSeed';
 import { median, printTable, type Row } from './lib/figures';
 import { runsFromEnvironment } from './lib/pageLoadRuns';
-import { openSeededPhone, settle, threadTime, webExport, withDemoServer, type Phone, type ThreadTime } from './lib/phoneBench';
+import { openSignedInPhone, settle, threadTime, webExport, withDemoServer, type Phone, type ThreadTime } from './lib/phoneBench';
 
 const SLOWDOWN = 4;
 const TARGET_MS = 300;
@@ -114,14 +112,7 @@ async function main(): Promise<void> {
   const { distDir, remove } = await webExport('messages');
   try {
     const { slow, fast } = await withDemoServer(distDir, SERVER_DATA, async ({ baseUrl }) => {
-      // The session record carries the token of a sign-in to this server; the stored copy holds an
-      // empty text in its place, and the tab's session storage the token, as after a sign-in.
-      const token = await sessionTokenFor(baseUrl, 'teacher', 'teacher123');
-      const held = chatHoldingState({ ...CONTACT, role: 'student' }, HELD);
-      const state = { ...held, auth: { ...held.auth, data: { ...(held.auth.data as object), token } } };
-      const phone = await openSeededPhone(state);
-      const kept = JSON.stringify({ user: sessionUserKey(state.auth.data), token });
-      await phone.context.addInitScript((text: string) => window.sessionStorage.setItem('school-session', text), kept);
+      const phone = await openSignedInPhone(baseUrl, chatHoldingState({ ...CONTACT, role: 'student' }, HELD));
       try {
         const slowRuns: Run[] = [];
         const fastRuns: Run[] = [];

@@ -6,8 +6,9 @@ import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { openPhone, type Session } from '../../e2e/browser';
-import { startServer, type DemoServer } from '../../e2e/demoServer';
+import { sessionTokenFor, startServer, type DemoServer } from '../../e2e/demoServer';
 import type { RootState } from '@/state/root';
+import { sessionUserKey } from '@/state/session';
 
 import { storageEntriesOf } from './storageSeed';
 import { buildWebExport, givenExport } from './webExport';
@@ -135,6 +136,18 @@ export async function openSeededPhone(state?: RootState): Promise<Phone> {
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Performance.enable');
   return { ...phone, cdp };
+}
+
+// A phone signed in to the demo server at `baseUrl` as the demo teacher, holding `state`: the
+// session record in the stored copy carries the token of a sign-in to this server, and the tab's
+// session storage keeps it, as after a sign-in. The server answers no request without it.
+export async function openSignedInPhone(baseUrl: string, state: RootState): Promise<Phone> {
+  const token = await sessionTokenFor(baseUrl, 'teacher', 'teacher123');
+  const signedIn = { ...state, auth: { ...state.auth, data: { ...(state.auth.data as object), token } } };
+  const phone = await openSeededPhone(signedIn);
+  const kept = JSON.stringify({ user: sessionUserKey(signedIn.auth.data), token });
+  await phone.context.addInitScript((text: string) => window.sessionStorage.setItem('school-session', text), kept);
+  return phone;
 }
 
 export type Renders = { components: number; attendanceRows: number; messageBubbles: number };
