@@ -241,7 +241,12 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Something the app's modules loaded in Node leave behind keeps a message port open: the process
+// ends here, as the other benchmarks that load them do.
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
