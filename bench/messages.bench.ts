@@ -6,7 +6,6 @@
 // time the tap set off, split into scripts, styles and layout (DevTools protocol). Unthrottled
 // runs of the same are the baselines. BENCH_DIST_DIR measures a given export; BENCH_RUNS sets
 // the runs.
-
 import { chatHoldingState } from './lib/chatSeed';
 import { median, printTable, type Row } from './lib/figures';
 import { runsFromEnvironment } from './lib/pageLoadRuns';

@@ -138,9 +138,10 @@ export async function openSeededPhone(state?: RootState): Promise<Phone> {
   return { ...phone, cdp };
 }
 
-// A phone signed in to the demo server at `baseUrl` as the demo teacher, holding `state`: the
-// session record in the stored copy carries the token of a sign-in to this server, and the tab's
-// session storage keeps it, as after a sign-in. The server answers no request without it.
+// A phone signed in to the demo server at `baseUrl` as the demo teacher, holding `state`. The
+// session record carries the token of a sign-in to this server; the stored copy holds an empty
+// text in its place, and the tab's session storage the token, as after a sign-in. The server
+// answers no request without it.
 export async function openSignedInPhone(baseUrl: string, state: RootState): Promise<Phone> {
   const token = await sessionTokenFor(baseUrl, 'teacher', 'teacher123');
   const signedIn = { ...state, auth: { ...state.auth, data: { ...(state.auth.data as object), token } } };

@@ -1,18 +1,18 @@
 import { getJson, type HttpResult } from '@/api/http';
 
 // How long a reply asked for early waits to be taken.
-export const EARLY_PAGE_MS = 2000;
+export const EARLY_REPLY_MS = 2000;
 
 // A request sent ahead of the load that shows its reply: the tap that opens a screen asks at
 // once, and the screen's own load, as it gains focus a moment later, takes that reply instead of
 // sending the same request again. The next load takes (or drops) what is held; a reply no load
 // took soon enough is never used.
-export type EarlyPages = {
+export type EarlyReplies = {
   ask(url: string): void;
   take(url: string): Promise<HttpResult> | undefined;
 };
 
-export function earlyPages(): EarlyPages {
+export function earlyReplies(): EarlyReplies {
   let held: { url: string; reply: Promise<HttpResult>; askedAt: number } | undefined;
   return {
     ask(url) {
@@ -21,7 +21,7 @@ export function earlyPages(): EarlyPages {
     take(url) {
       const early = held;
       held = undefined;
-      return early !== undefined && early.url === url && Date.now() - early.askedAt <= EARLY_PAGE_MS ? early.reply : undefined;
+      return early !== undefined && early.url === url && Date.now() - early.askedAt <= EARLY_REPLY_MS ? early.reply : undefined;
     },
   };
 }

@@ -219,8 +219,6 @@ const MessageList = memo(function MessageList({
 
 const NO_MESSAGES: ServerRecord[] = [];
 
-// The conversation screen shared by one-to-one and group chats: the newest message at the
-// bottom, older pages above it, the input and send button at the foot.
 type WriteBarProps = Pick<ConversationViewProps, 'text' | 'isSending' | 'onChangeText' | 'onSend' | 'testID'>;
 
 // The field to write in and the send button: drawn again as the user types or a send goes out,
@@ -262,6 +260,8 @@ const WriteBar = memo(function WriteBar({ text, isSending, onChangeText, onSend,
   );
 });
 
+// The conversation screen shared by one-to-one and group chats: the newest message at the
+// bottom, older pages above it, the input and send button at the foot.
 export function ConversationView({
   title,
   messages,

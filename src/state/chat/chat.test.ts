@@ -33,7 +33,7 @@ import {
 } from '@/state/chat';
 
 import { REQUEST_TIMEOUT_MS } from '@/api/http';
-import { EARLY_PAGE_MS } from '@/api/early';
+import { EARLY_REPLY_MS } from '@/api/early';
 import { withTestClock } from '../../../test/clock';
 import { installFetchDouble, type HeldRequest } from '../../../test/fetchDouble';
 
@@ -155,8 +155,8 @@ describe('getConversationList', () => {
   // The Messages tile asks for the contacts as it is tapped; the screen's load takes that reply.
   const contactsPath = `${GET_CONVERSATION_LIST}?user_id=42&role=guardian`;
   test.each<{ name: string; early: number; waitMs: number; sent: string[]; shown: number }>([
-    { name: 'the load soon after takes the early reply', early: 42, waitMs: EARLY_PAGE_MS, sent: [contactsPath], shown: 1 },
-    { name: 'a load too late asks anew', early: 42, waitMs: EARLY_PAGE_MS + 1, sent: [contactsPath, contactsPath], shown: 2 },
+    { name: 'the load soon after takes the early reply', early: 42, waitMs: EARLY_REPLY_MS, sent: [contactsPath], shown: 1 },
+    { name: 'a load too late asks anew', early: 42, waitMs: EARLY_REPLY_MS + 1, sent: [contactsPath, contactsPath], shown: 2 },
     { name: 'another user’s contacts are not taken', early: 43, waitMs: 0, sent: [`${GET_CONVERSATION_LIST}?user_id=43&role=guardian`, contactsPath], shown: 2 },
   ])('$name', async ({ early, waitMs, sent, shown }) => {
     const contacts = (id: number) => ({ status: 'success', data: { admin: [{ id }] } });
@@ -302,9 +302,9 @@ describe('a first page asked for as the chat is opened', () => {
     shown: number[];
   };
   test.each<Case>([
-    { name: 'the chat’s load soon after takes its reply', early: 15, waitMs: EARLY_PAGE_MS, loads: 1, sent: [conversationPath], shown: [1] },
+    { name: 'the chat’s load soon after takes its reply', early: 15, waitMs: EARLY_REPLY_MS, loads: 1, sent: [conversationPath], shown: [1] },
     { name: 'only the first load takes it', early: 15, waitMs: 0, loads: 2, sent: [conversationPath, conversationPath], shown: [2] },
-    { name: 'a load too late asks anew', early: 15, waitMs: EARLY_PAGE_MS + 1, loads: 1, sent: [conversationPath, conversationPath], shown: [2] },
+    { name: 'a load too late asks anew', early: 15, waitMs: EARLY_REPLY_MS + 1, loads: 1, sent: [conversationPath, conversationPath], shown: [2] },
     { name: 'another conversation’s reply is not taken', early: 16, waitMs: 0, loads: 1, sent: [otherPath, conversationPath], shown: [2] },
   ])('$name', async ({ early, waitMs, loads, sent, shown }) => {
     server.answerJson(page([1]));

@@ -1,6 +1,6 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import type { EarlyPages } from '@/api/early';
+import type { EarlyReplies } from '@/api/early';
 import { failureText, getJson, jsonReplyBody, postJson, unreadableText, type HttpResult } from '@/api/http';
 import type { Latest } from '@/api/latest';
 import { asRecord, asText, isRecord, refusalText } from '@/api/read';
@@ -43,7 +43,7 @@ export type ChatKind<Target> = {
   // The chat's message bar.
   showNotice: ShowTimedMessage<string>;
   // A first page asked for before the chat loads it, if the kind has such.
-  early?: EarlyPages;
+  early?: EarlyReplies;
 };
 
 // What a send posts: the address and the message's members, in the order they are sent.

@@ -1,4 +1,4 @@
-import { earlyPages } from '@/api/early';
+import { earlyReplies } from '@/api/early';
 import { buildUrl, GET_CONVERSATION_LIST, GET_MESSAGE_LIST, SEND_MESSAGE } from '@/api/endpoints';
 import { latestOf } from '@/api/latest';
 import type { Id } from '@/api/read';
@@ -39,7 +39,7 @@ const conversations: ChatKind<Conversation> = {
   scopeOf: ({ senderID, senderRole, receiverID, receiverRole }) =>
     conversationScope(senderRole, senderID, receiverRole, receiverID),
   showNotice: timedMessage(showSnackBarChat, hideSnackBarChat),
-  early: earlyPages(),
+  early: earlyReplies(),
 };
 
 export function setSenderAndReceiver(
@@ -118,7 +118,7 @@ export function sendMessage(
 // ---- The contacts the user may write to
 
 const contactLists = latestOf();
-const earlyContacts = earlyPages();
+const earlyContacts = earlyReplies();
 
 export function getConversationList(role: string, userId: Id): AppThunk {
   return async (dispatch) => {

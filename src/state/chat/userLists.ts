@@ -1,4 +1,4 @@
-import type { EarlyPages } from '@/api/early';
+import type { EarlyReplies } from '@/api/early';
 import { buildUrl } from '@/api/endpoints';
 import { getJson, jsonReplyBody, unreadableText } from '@/api/http';
 import type { Latest } from '@/api/latest';
@@ -28,7 +28,7 @@ export async function fetchUserList(
   role: string,
   userId: Id,
   { taken, failed }: UserListOutcome,
-  early?: EarlyPages,
+  early?: EarlyReplies,
 ): Promise<void> {
   const ticket = tickets.next();
   const url = userListUrl(endpoint, role, userId);
