@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import { firstSourceOfEachLine, readSourceMap, type RawMap } from '../bench/lib/sourceMapSplit';
 import { COMPILE_HINT, HINTED, type HintedPieces } from '../scripts/compileHints';
-import { MODULE_END } from '../scripts/eagerModules';
 import { LATER_STYLESHEETS } from '../scripts/laterStyles';
 
 export type ExportScript = { address: string; code: string; map: RawMap | undefined };
@@ -36,9 +35,8 @@ export function hasSourceMaps(built: WebExport): boolean {
   return built.scripts.length > 0 && built.scripts.every((script) => script.map !== undefined);
 }
 
-// One module of a bundle: Metro writes `__d(function(…){…},ID,[DEPENDENCY IDS]);` (the function
-// in parentheses in the first piece, scripts/eagerModules.ts), the dependencies as a record with
-// `paths` (the pieces to fetch) when some are loaded later.
+// One module of a bundle: Metro writes `__d(function(…){…},ID,[DEPENDENCY IDS]);`, the
+// dependencies as a record with `paths` (the pieces to fetch) when some are loaded later.
 export type BundledModule = {
   id: number;
   source: string;
@@ -48,6 +46,8 @@ export type BundledModule = {
   later: Set<number>;
   size: number;
 };
+
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,?)*(?:"paths":\{[^{}]*\})?\})\);?$/;
 
 export function modulesOf(script: ExportScript): BundledModule[] {
   if (script.map === undefined) {
@@ -179,34 +179,6 @@ export function compileHintCheck(pieces: HintedPieces): ExportCheck {
       return { problems, note: `${count} of ${built.scripts.length} scripts begin with the compile hint (${where})` };
     },
   };
-}
-
-// scripts/eagerModules.ts: the first piece's modules are written in parentheses, so Chromium
-// compiles them while the script loads instead of on the page's thread as each first runs; the
-// later pieces' are not (compiled early they would take memory for modules that may never run).
-function checkEagerModules(built: WebExport): CheckResult {
-  const onPage = new Set(pageScripts(built));
-  const starts = (script: ExportScript, start: string) => script.code.split('\n').filter((line) => line.startsWith(start)).length;
-  const problems: string[] = [];
-  let eager = 0;
-  for (const script of built.scripts) {
-    const plain = starts(script, '__d(function(');
-    const wrapped = starts(script, '__d((function(');
-    if (onPage.has(script.address)) {
-      eager += wrapped;
-      if (plain > 0) problems.push(`${plain} modules of ${script.address} (the first piece) are not in parentheses.`);
-    } else if (wrapped > 0) {
-      problems.push(`${wrapped} modules of ${script.address} (a later piece) are in parentheses: they compile as it loads, run or not.`);
-    }
-  }
-  if (problems.length > 0) {
-    problems.push(
-      'scripts/finish-web-export.ts must run addEagerModules (scripts/eagerModules.ts) on the export after `expo export`; when ' +
-        'it warns that a script is not laid out as the bundler writes modules, the bundler\'s output has changed and ' +
-        'withEagerModules must learn it.',
-    );
-  }
-  return { problems, note: `${eager} modules of the first piece compile as it loads` };
 }
 
 const WARM_UP = '/src/app/warmUp.web.ts';
@@ -431,7 +403,6 @@ function checkLaterSteps(built: WebExport): CheckResult {
 
 export const EXPORT_CHECKS: ExportCheck[] = [
   compileHintCheck(HINTED),
-  { name: 'the first piece\'s modules, and only theirs, are in parentheses', run: checkEagerModules },
   { name: 'the warm-up list names modules the first piece holds anyway, and runs most of it', run: checkWarmUp },
   { name: 'react-native-web and React are bundled once', run: checkSingleCopies },
   { name: 'the picker\'s web item is served its one function, not all of react-native-web', run: checkPickerOverride },

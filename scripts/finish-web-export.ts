@@ -1,7 +1,6 @@
 // After `expo export`: draws the launch screen into the export's page (scripts/launchShell.ts),
 // leaves the map's stylesheet for the map (scripts/laterStyles.ts),
-// has Chromium compile the first piece's modules while it loads (scripts/eagerModules.ts; the
-// whole of a script, scripts/compileHints.ts, on the pieces where that pays) and writes the
+// asks Chromium to compile the scripts while they load (scripts/compileHints.ts) and writes the
 // compressed copies of its text files that the demo server sends to browsers that
 // accept them (server/precompress.ts). Usage: tsx scripts/finish-web-export.ts [folder]
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -9,7 +8,6 @@ import path from 'node:path';
 
 import { precompressFolder } from '../server/precompress';
 import { addCompileHints } from './compileHints';
-import { addEagerModules } from './eagerModules';
 import { addLaunchShell } from './launchShell';
 import { deferStylesheets } from './laterStyles';
 
@@ -33,10 +31,6 @@ async function main() {
     console.warn(`No single logo in ${path.join(dir, IMAGES)}: the page starts without the launch screen drawn in.`);
   }
   writeFileSync(page, deferStylesheets(readFileSync(page, 'utf8')));
-  const eager = addEagerModules(dir);
-  for (const file of eager.skipped) {
-    console.warn(`${file} is not laid out as the bundler writes modules: its modules are left to compile as they first run.`);
-  }
   addCompileHints(dir);
   const results = await precompressFolder(dir);
   const before = results.reduce((sum, { size }) => sum + size, 0);

@@ -4,19 +4,29 @@ import path from 'node:path';
 import { EXPORT_CHECKS, compileHintCheck, copyOf, modulesOf, type ExportScript, type WebExport } from '../e2e/exportChecks';
 import { COMPILE_HINT, HINTED, type HintedPieces } from '../scripts/compileHints';
 import { deferStylesheets } from '../scripts/laterStyles';
-import { encodeNumber } from '../scripts/sourceMapCodec';
 import { TREE_SHAKING } from '../scripts/webExport';
 
 // A web export as Metro writes it, small: modules one per line (`__d(…,ID,[DEPS]);`), the
 // page's scripts run their entry (`__r(ID)`), a source map naming each line's file.
 type Module = { id: number; source: string; deps?: number[]; later?: Record<number, string>; body?: string };
-type Piece = { address: string; modules: Module[]; run?: number[]; hint?: boolean; eager?: boolean };
+type Piece = { address: string; modules: Module[]; run?: number[]; hint?: boolean };
 
-// A piece carries the hint where the build puts it (HINTED), and the page's pieces have their
-// modules' functions in parentheses (scripts/eagerModules.ts), unless it says otherwise.
-function scriptOf({ address, modules, run, hint, eager }: Piece, placement: HintedPieces = HINTED): ExportScript {
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function vlq(value: number): string {
+  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
+  let out = '';
+  do {
+    const digit = rest & 31;
+    rest >>>= 5;
+    out += BASE64[rest > 0 ? digit | 32 : digit];
+  } while (rest > 0);
+  return out;
+}
+
+// A piece carries the hint where the build puts it (HINTED), unless it says otherwise.
+function scriptOf({ address, modules, run, hint }: Piece, placement: HintedPieces = HINTED): ExportScript {
   const isHinted = hint ?? (run === undefined ? placement.later : placement.page);
-  const [open, close] = (eager ?? run !== undefined) ? ['(', ')'] : ['', ''];
   const sources = [...new Set(modules.map((module) => module.source))];
   const lines: string[] = [];
   const mappings: string[] = [];
@@ -27,9 +37,9 @@ function scriptOf({ address, modules, run, hint, eager }: Piece, placement: Hint
   let previous = 0;
   for (const { id, source, deps = [], later, body = 'var x=1' } of modules) {
     const listed = later === undefined ? JSON.stringify(deps) : JSON.stringify({ ...Object.assign({}, deps), paths: later });
-    lines.push(`__d(${open}function(g,r,i,a,m,e,d){${body}}${close},${id},${listed});`);
+    lines.push(`__d(function(g,r,i,a,m,e,d){${body}},${id},${listed});`);
     const index = sources.indexOf(source);
-    mappings.push(`A${encodeNumber(index - previous)}AA`);
+    mappings.push(`A${vlq(index - previous)}AA`);
     previous = index;
   }
   for (const id of run ?? []) {
@@ -97,7 +107,7 @@ function failingChecks(built: WebExport): Record<string, string> {
   );
 }
 
-const [HINTS, EAGER, WARM_UP, COPIES, PICKER, TREE_SHAKEN, LATER_STYLES, LATER_STEPS] = EXPORT_CHECKS.map((check) => check.name);
+const [HINTS, WARM_UP, COPIES, PICKER, TREE_SHAKEN, LATER_STYLES, LATER_STEPS] = EXPORT_CHECKS.map((check) => check.name);
 
 describe('the web export checks', () => {
   it('find nothing wrong with an export built as intended', () => {
@@ -187,18 +197,6 @@ describe('the web export checks', () => {
       },
       [LATER_STEPS],
       /holds no src\/app\/laterSteps\.web\.ts/,
-    ],
-    [
-      'the first piece\'s modules left to compile as they run',
-      (pieces) => (pieces[0].eager = false),
-      [EAGER],
-      /7 modules of \/_expo\/static\/js\/web\/index-1\.js \(the first piece\) are not in parentheses[^]*addEagerModules/,
-    ],
-    [
-      'a later piece\'s modules in parentheses',
-      (pieces) => (pieces[1].eager = true),
-      [EAGER],
-      /7 modules of \/_expo\/static\/js\/web\/laterApp-2\.js \(a later piece\) are in parentheses/,
     ],
   ])('report %s', (_case, breakIt, failing, message) => {
     const pieces = goodPieces();

@@ -2,9 +2,31 @@
 // map (version 3, one map per file, as Metro writes them for the web export).
 import { readFileSync } from 'node:fs';
 
-import { decodeSegment } from '../../scripts/sourceMapCodec';
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
 
 export type RawMap = { version: number; sources: string[]; mappings: string };
+
+// The fields of one segment of a `mappings` line: generated column, then (when it names a
+// source) the source's index, each relative to the previous segment's.
+function decodeSegment(segment: string): number[] {
+  const fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT.get(char);
+    if (digit === undefined) throw new Error(`not a source map digit: ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
 
 export const UNMAPPED = '(no source)';
 
