@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import { GestureRoot } from '@/app/GestureRoot';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { useLaterApp } from '@/app/laterCode';
 import LaunchView from '@/app/LaunchView';
@@ -39,6 +38,15 @@ function RestoringPlaceholder() {
   );
 }
 
+// Draws `children` once the stored copy is restored, and the placeholder until then. When the
+// restore has ended by the app's first draw (the browser reads its storage at once), the app's
+// first draw is already the screens: a gate that learns it only once mounted would draw the
+// placeholder first and the whole app again straight after, in the same task.
+function RestoreGate({ persistor, children }: { persistor: Persistor; children: ReactNode }) {
+  const restored = useSyncExternalStore(persistor.subscribe, () => persistor.getState().bootstrapped);
+  return restored ? children : <RestoringPlaceholder />;
+}
+
 // The navigators and everything after the launch screen come in code loaded apart
 // (laterCode.ts); until it is there the launch screen shows alone, drawn as the launch route draws it.
 function Screens() {
@@ -64,9 +72,9 @@ export default function App({ store, persistor }: AppProps) {
       <PhoneColumn>
         <SafeAreaProvider initialMetrics={safeArea}>
           <Provider store={store}>
-            <PersistGate loading={<RestoringPlaceholder />} persistor={persistor}>
+            <RestoreGate persistor={persistor}>
               <Screens />
-            </PersistGate>
+            </RestoreGate>
           </Provider>
         </SafeAreaProvider>
       </PhoneColumn>

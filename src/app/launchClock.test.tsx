@@ -88,7 +88,7 @@ describe('the launch screen in the browser', () => {
     expect(screen.getByTestId('restoring')).toBeOnTheScreen();
     expect(screen.queryByText('Greetings from')).not.toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText('Greetings from')).toBeOnTheScreen();
     expect(store.getState()._persist.rehydrated).toBe(true);
   });

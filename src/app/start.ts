@@ -13,7 +13,7 @@ import { onConnectionBack } from '@/platform/connection';
 import { resume as resumePush } from '@/platform/push';
 import { retryOutbox, startOutbox } from '@/state/outbox';
 
-// Makes the one app store, begins restoring it from the phone's storage (the persistence gate
+// Makes the one app store, begins restoring it from the phone's storage (the restore gate
 // waits for it) and draws the app. Once restored, what waits in the outbox goes out, and again
 // whenever the connection comes back.
 export function startApp(): void {
