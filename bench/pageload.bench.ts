@@ -15,7 +15,8 @@
 // Then the bytes over the wire for the first screen, against commit 5989246's (the app before its
 // first screen was split off) compressed as the demo server sends files today.
 // BENCH_DIST_DIR / BENCH_BASE_DIST_DIR / BENCH_OLD_DIST_DIR measure given exports instead of
-// building them; BENCH_RUNS sets the number of measured loads per variant (7).
+// building them; BENCH_RUNS sets the number of measured loads per variant (15: with 7, two builds
+// of the same code differed by up to 6% and the floor page's median by 12% from run to run).
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -282,7 +283,7 @@ function floorScriptGzip(floorDir: string): number {
 }
 
 async function main() {
-  const runs = runsFromEnvironment(process.env.BENCH_RUNS);
+  const runs = runsFromEnvironment(process.env.BENCH_RUNS, 15);
   const baseCommit = resolveCommit(process.env.BENCH_BASE_COMMIT || 'HEAD');
   const baseName = `base ${baseCommit.slice(0, 9)}`;
   if (!process.env.BENCH_BASE_COMMIT && !hasLocalChanges()) {

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { GestureRoot } from '@/app/GestureRoot';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -9,9 +9,7 @@ import { useLaterApp } from '@/app/laterCode';
 import LaunchView from '@/app/LaunchView';
 import type { AppStore } from '@/app/store';
 import { PUSH_APP_ID } from '@/base/config';
-import * as push from '@/platform/push';
 import { PhoneColumn } from '@/ui/PhoneColumn';
-import { PRIMARY_COLOR } from '@/ui/theme';
 
 // Opening a notification leads to no particular screen.
 function ignoreOpenedNotification(): void {}
@@ -30,21 +28,17 @@ function startMetrics(): Metrics {
   };
 }
 
-function RestoringPlaceholder() {
-  return (
-    <View style={styles.restoring} testID="restoring">
-      <ActivityIndicator size="large" color={PRIMARY_COLOR} aria-label="Loading" />
-    </View>
-  );
-}
-
 // Draws `children` once the stored copy is restored, and the placeholder until then. When the
 // restore has ended by the app's first draw (the browser reads its storage at once), the app's
 // first draw is already the screens: a gate that learns it only once mounted would draw the
-// placeholder first and the whole app again straight after, in the same task.
+// placeholder first and the whole app again straight after, in the same task. The placeholder's
+// module runs only when it is drawn.
 function RestoreGate({ persistor, children }: { persistor: Persistor; children: ReactNode }) {
   const restored = useSyncExternalStore(persistor.subscribe, () => persistor.getState().bootstrapped);
-  return restored ? children : <RestoringPlaceholder />;
+  if (restored) return children;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { RestoringPlaceholder } = require('@/app/RestoringPlaceholder') as typeof import('@/app/RestoringPlaceholder');
+  return <RestoringPlaceholder />;
 }
 
 // The navigators and everything after the launch screen come in code loaded apart
@@ -63,6 +57,9 @@ export type AppProps = {
 export default function App({ store, persistor }: AppProps) {
   const [safeArea] = useState(startMetrics);
   useEffect(() => {
+    // Required here, not imported: the push channel's code runs once the app is drawn.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const push = require('@/platform/push') as typeof import('@/platform/push');
     push.init(PUSH_APP_ID);
     return push.on('opened', ignoreOpenedNotification);
   }, []);
@@ -84,5 +81,4 @@ export default function App({ store, persistor }: AppProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  restoring: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,7 +10,6 @@ import { markTimeline } from '@/app/persistence';
 import { resumePushOnSignIn } from '@/app/pushOnSignIn';
 import { makeStore } from '@/app/store';
 import { onConnectionBack } from '@/platform/connection';
-import { resume as resumePush } from '@/platform/push';
 import { retryOutbox, startOutbox } from '@/state/outbox';
 
 // Makes the one app store, begins restoring it from the phone's storage (the restore gate
@@ -28,7 +27,9 @@ export function startApp(): void {
     void store.dispatch(startOutbox());
     onConnectionBack(() => void store.dispatch(retryOutbox()));
   });
-  resumePushOnSignIn(store, resumePush);
+  // The push channel's code runs at the first sign-in, or once the app is drawn (App).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  resumePushOnSignIn(store, () => (require('@/platform/push') as typeof import('@/platform/push')).resume());
 
   function Root() {
     return createElement(App, { store, persistor });

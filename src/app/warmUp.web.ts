@@ -14,7 +14,6 @@ export const warmUpSteps: readonly Step[] = [
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
-  () => require('react-native-web/dist/exports/ActivityIndicator'),
   () => require('@/ui/theme'),
   () => require('@/state/root'),
   () => require('@/app/store'),
