@@ -1,7 +1,8 @@
-import { Activity, memo, useDeferredValue } from 'react';
-import { View } from 'react-native';
-import { createMaterialTopTabNavigator, type MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { Activity, memo, useDeferredValue, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@react-navigation/elements';
+import { useIsFocused, useLinkBuilder, useLocale, useRoute, useTheme } from '@react-navigation/native';
+import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { asRecord, asRecordList } from '@/api/read';
 import { getConversationList } from '@/state/actions';
@@ -14,10 +15,14 @@ import { sizedStyles } from '@/ui/sizedStyles';
 
 import { ContactRecordList } from './ContactRecordList';
 
-type ContactTabParams = { Student: undefined; Guardian: undefined; Admin: undefined };
 type ListKey = 'student' | 'guardian' | 'admin';
+type ContactTab = { key: 'Student' | 'Guardian' | 'Admin'; listKey: ListKey };
 
-const Tabs = createMaterialTopTabNavigator<ContactTabParams>();
+const TABS: ContactTab[] = [
+  { key: 'Student', listKey: 'student' },
+  { key: 'Guardian', listKey: 'guardian' },
+  { key: 'Admin', listKey: 'admin' },
+];
 
 // Drawn again only when what it shows changes, not each time the tab view around it is.
 const ContactList = memo(function ContactList({ listKey }: { listKey: ListKey }) {
@@ -58,35 +63,66 @@ const ContactList = memo(function ContactList({ listKey }: { listKey: ListKey })
   );
 });
 
-const StudentTab = () => <ContactList listKey="student" />;
-const GuardianTab = () => <ContactList listKey="guardian" />;
-const AdminTab = () => <ContactList listKey="admin" />;
+const renderScene = ({ route }: SceneRendererProps & { route: ContactTab }) => <ContactList listKey={route.listKey} />;
 
-// The tab bar and the hidden tabs are drawn as a user sees them: no swipe between tabs, no
-// transition, and a tab's list drawn when the tab is first shown, not behind the one in front.
-const SCREEN_OPTIONS: MaterialTopTabNavigationOptions = {
-  swipeEnabled: false,
-  animationEnabled: false,
-  lazy: true,
-  tabBarStyle: { backgroundColor: PRIMARY_COLOR },
-  tabBarActiveTintColor: WHITE,
-  tabBarInactiveTintColor: WHITE,
-  tabBarIndicatorStyle: { backgroundColor: WHITE, height: 1 },
-  sceneStyle: { backgroundColor: TRANSPARENT },
-};
+// A tab's label, as the navigation library's tab bar writes it (its text, in the theme's font).
+function renderLabel({ color, labelText }: { color: string; labelText?: string }) {
+  return <Text style={[{ color }, tabStyles.label]}>{labelText}</Text>;
+}
 
 // The people the user may write to, by kind. The tabs only show what the messaging slice holds;
 // the screen around them fetches it, and they ask again only when the user taps "Try again".
+//
+// The tab in front is the tab view's own state, not a navigator's: a navigator nested here set
+// its first state only once drawn, which drew the tab bar and the rows all over again at once.
+// The tab bar is the one the navigation library draws (a white line under the tab in front, each
+// tab a link to the screen's address and the tab's name). No swipe between tabs, no transition,
+// and a tab's list is drawn when the tab is first shown, not behind the one in front. A back
+// press is the screen's to take (to the dashboard), not a way back to the first tab.
 function ContactTabs() {
+  const { colors } = useTheme();
+  const { direction } = useLocale();
+  const { buildHref } = useLinkBuilder();
+  const here = useRoute();
+  const [index, setIndex] = useState(0);
+  const [options] = useState(() => {
+    const screenHref = buildHref(here.name, here.params);
+    const tabOptions: Record<string, TabDescriptor<ContactTab>> = {};
+    const sceneOptions: Record<string, TabDescriptor<ContactTab>> = {};
+    for (const tab of TABS) {
+      tabOptions[tab.key] = { href: screenHref === undefined ? undefined : `${screenHref}/${tab.key}`, label: renderLabel, labelText: tab.key };
+      sceneOptions[tab.key] = { sceneStyle: [{ backgroundColor: colors.background }, tabStyles.scene] };
+    }
+    return { tabOptions, sceneOptions };
+  });
+  const navigationState: NavigationState<ContactTab> = { index, routes: TABS };
+
   return (
-    // A back press is the screen's to take (to the dashboard), not a way back to the first tab.
     // The tabs span the app's column: knowing its width, the tab view draws the tab in front at
     // once instead of first at no width and again once it has measured itself.
-    <Tabs.Navigator backBehavior="none" initialLayout={{ width: currentColumn().width }} screenOptions={SCREEN_OPTIONS}>
-      <Tabs.Screen name="Student" component={StudentTab} />
-      <Tabs.Screen name="Guardian" component={GuardianTab} />
-      <Tabs.Screen name="Admin" component={AdminTab} />
-    </Tabs.Navigator>
+    <TabView
+      navigationState={navigationState}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          options={options.tabOptions}
+          direction={direction}
+          activeColor={WHITE}
+          inactiveColor={WHITE}
+          indicatorStyle={[{ backgroundColor: colors.primary }, tabStyles.indicator]}
+          style={[{ backgroundColor: colors.card }, tabStyles.tabBar]}
+        />
+      )}
+      initialLayout={{ width: currentColumn().width }}
+      lazy
+      renderLazyPlaceholder={() => null}
+      swipeEnabled={false}
+      animationEnabled={false}
+      direction={direction}
+      options={options.sceneOptions}
+    />
   );
 }
 
@@ -112,6 +148,13 @@ function KeptContactTabs() {
 
 // It takes no props: the screen around it, drawn again as the user types a search, leaves it be.
 export default memo(KeptContactTabs);
+
+const tabStyles = StyleSheet.create({
+  label: { textAlign: 'center', fontSize: 14, margin: 4, backgroundColor: 'transparent' },
+  tabBar: { backgroundColor: PRIMARY_COLOR },
+  indicator: { backgroundColor: WHITE, height: 1 },
+  scene: { backgroundColor: TRANSPARENT },
+});
 
 const useStyles = sizedStyles(() => ({
   dots: { paddingTop: hp(3), alignItems: 'center' },
