@@ -1,7 +1,7 @@
 import { Activity, memo, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@react-navigation/elements';
-import { useIsFocused, useLinkBuilder, useLocale, useRoute, useTheme } from '@react-navigation/native';
+import { useIsFocused, useLinkBuilder, useLocale, useRoute } from '@react-navigation/native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { asRecord, asRecordList } from '@/api/read';
@@ -80,7 +80,6 @@ function renderLabel({ color, labelText }: { color: string; labelText?: string }
 // and a tab's list is drawn when the tab is first shown, not behind the one in front. A back
 // press is the screen's to take (to the dashboard), not a way back to the first tab.
 function ContactTabs() {
-  const { colors } = useTheme();
   const { direction } = useLocale();
   const { buildHref } = useLinkBuilder();
   const here = useRoute();
@@ -91,7 +90,7 @@ function ContactTabs() {
     const sceneOptions: Record<string, TabDescriptor<ContactTab>> = {};
     for (const tab of TABS) {
       tabOptions[tab.key] = { href: screenHref === undefined ? undefined : `${screenHref}/${tab.key}`, label: renderLabel, labelText: tab.key };
-      sceneOptions[tab.key] = { sceneStyle: [{ backgroundColor: colors.background }, tabStyles.scene] };
+      sceneOptions[tab.key] = { sceneStyle: tabStyles.scene };
     }
     return { tabOptions, sceneOptions };
   });
@@ -111,13 +110,12 @@ function ContactTabs() {
           direction={direction}
           activeColor={WHITE}
           inactiveColor={WHITE}
-          indicatorStyle={[{ backgroundColor: colors.primary }, tabStyles.indicator]}
-          style={[{ backgroundColor: colors.card }, tabStyles.tabBar]}
+          indicatorStyle={tabStyles.indicator}
+          style={tabStyles.tabBar}
         />
       )}
       initialLayout={{ width: currentColumn().width }}
       lazy
-      renderLazyPlaceholder={() => null}
       swipeEnabled={false}
       animationEnabled={false}
       direction={direction}
