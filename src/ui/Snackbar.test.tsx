@@ -141,7 +141,8 @@ describe('Snackbar drawing', () => {
     const bandStyle = () => StyleSheet.flatten(screen.getByTestId('snackbar', HIDDEN).props.style);
     const barStyle = () => StyleSheet.flatten(screen.getByTestId('snackbar-bar', HIDDEN).props.style);
     expect(bandStyle()).toMatchObject({ top: 12, height: 0 });
-    expect(barStyle()).toMatchObject({ top: -BAR_HEIGHT });
+    // Wholly beyond the edge while hidden.
+    expect(barStyle().top).toBeLessThanOrEqual(-BAR_HEIGHT);
 
     await setVisible(true);
     await advance(225);

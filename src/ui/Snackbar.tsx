@@ -60,6 +60,10 @@ export function Snackbar({
   // Created visible means shown at once: no slide-in and no hide timer.
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [barHeight, setBarHeight] = useState(UNMEASURED_HEIGHT);
+  // The height as last measured. Out of sight and with no one to tell, the bar is not drawn again
+  // for a new height (every screen's snackbars are measured as the screen opens); the show that
+  // follows takes it.
+  const measuredHeight = useRef(UNMEASURED_HEIGHT);
   const [isShown, setShown] = useState(visible);
   const wasVisible = useRef(visible);
   const hideTimer = useRef<Timer | null>(null);
@@ -82,6 +86,7 @@ export function Snackbar({
 
     const slide = (isShowing: boolean) => {
       setShown(isShowing);
+      if (isShowing) setBarHeight(measuredHeight.current);
       Animated.timing(progress, {
         toValue: isShowing ? 1 : 0,
         duration: isShowing ? SNACKBAR_SHOW_MS : SNACKBAR_HIDE_MS,
@@ -126,6 +131,8 @@ export function Snackbar({
 
   const measure = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
+    measuredHeight.current = height;
+    if (!visible && !isShown && distanceCallback === undefined) return;
     setBarHeight((current) => (current === height ? current : height));
   };
 

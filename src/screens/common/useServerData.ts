@@ -124,7 +124,10 @@ export function useServerData<T>(options: ServerDataOptions<T> = {}): ServerData
   const reset = useCallback(
     (data?: T) => {
       tickets.next();
-      setHeld({ data, isLoading: false, failure: '' });
+      // Already so (as each time a screen gains focus), the screen is not drawn again for it.
+      setHeld((current) =>
+        current.data === data && !current.isLoading && current.failure === '' ? current : { data, isLoading: false, failure: '' },
+      );
     },
     [tickets],
   );

@@ -1,15 +1,13 @@
-import { Activity, memo, useDeferredValue, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Activity, memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text } from '@react-navigation/elements';
-import { useIsFocused, useLinkBuilder, useLocale, useRoute } from '@react-navigation/native';
-import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import { useIsFocused, useLinkBuilder, useRoute } from '@react-navigation/native';
 
 import { asRecord, asRecordList } from '@/api/read';
 import { getConversationList } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
 import { DotsIndicator, RetryPanel } from '@/ui';
-import { currentColumn } from '@/ui/column';
 import { PRIMARY_COLOR, TRANSPARENT, WHITE, hp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
@@ -63,80 +61,131 @@ const ContactList = memo(function ContactList({ listKey }: { listKey: ListKey })
   );
 });
 
-const renderScene = ({ route }: SceneRendererProps & { route: ContactTab }) => <ContactList listKey={route.listKey} />;
-
 // A tab's label, as the navigation library's tab bar writes it (its text, in the theme's font).
-function renderLabel({ color, labelText }: { color: string; labelText?: string }) {
-  return <Text style={[{ color }, tabStyles.label]}>{labelText}</Text>;
+function TabLabel({ text }: { text: string }) {
+  return <Text style={tabStyles.label}>{text}</Text>;
+}
+
+type ContactTabBarProps = { index: number; hrefs: readonly (string | undefined)[]; onChoose: (index: number) => void };
+
+// The top tab bar as the navigation library's top tabs draw it: the primary colour with a faint
+// shadow below, the three labels in white on tabs of equal width, and a white line one unit high
+// under the tab in front. Each tab is a link to the screen's address and the tab's name; a plain
+// click changes the tab in place, a click with a modifier key is the browser's.
+function ContactTabBar({ index, hrefs, onChoose }: ContactTabBarProps) {
+  return (
+    <View style={tabStyles.tabBar}>
+      <View pointerEvents="none" style={tabStyles.indicatorBox}>
+        <View style={[tabStyles.indicator, { transform: [{ translateX: `${100 * index}%` }] }]} />
+      </View>
+      <View role="tablist" style={tabStyles.tabRow}>
+        {TABS.map((tab, tabIndex) => (
+          <Pressable
+            key={tab.key}
+            role="tab"
+            aria-label={tab.key}
+            aria-selected={tabIndex === index}
+            // The web's views take a link address (drawn as a link); the type has no room for it.
+            {...({ href: hrefs[tabIndex] } as object)}
+            onPress={(event: GestureResponderEvent) => {
+              if (!isPlainClick(event)) return;
+              event.preventDefault();
+              onChoose(tabIndex);
+            }}
+            style={tabStyles.tab}
+          >
+            <View pointerEvents="none" style={tabStyles.tabItem}>
+              <TabLabel text={tab.key} />
+            </View>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// A click the page should take: the main button, no modifier key (those open the link elsewhere).
+function isPlainClick(event: GestureResponderEvent): boolean {
+  const click = event.nativeEvent as unknown as Partial<MouseEvent>;
+  const hasModifier = click.metaKey === true || click.altKey === true || click.ctrlKey === true || click.shiftKey === true;
+  return !hasModifier && (click.button === undefined || click.button === 0);
 }
 
 // The people the user may write to, by kind. The tabs only show what the messaging slice holds;
 // the screen around them fetches it, and they ask again only when the user taps "Try again".
 //
-// The tab in front is the tab view's own state, not a navigator's: a navigator nested here set
+// The tab in front is this component's own state, not a navigator's: a navigator nested here set
 // its first state only once drawn, which drew the tab bar and the rows all over again at once.
-// The tab bar is the one the navigation library draws (a white line under the tab in front, each
-// tab a link to the screen's address and the tab's name). No swipe between tabs, no transition,
-// and a tab's list is drawn when the tab is first shown, not behind the one in front. A back
-// press is the screen's to take (to the dashboard), not a way back to the first tab.
+// Only the tab in front is drawn: a tab's list is drawn when the tab is first shown and then kept,
+// hidden, while another tab is in front. No swipe between tabs and no transition. A back press is
+// the screen's to take (to the dashboard), not a way back to the first tab.
 function ContactTabs() {
-  const { direction } = useLocale();
   const { buildHref } = useLinkBuilder();
   const here = useRoute();
   const [index, setIndex] = useState(0);
-  const [options] = useState(() => {
+  const [shown, setShown] = useState<readonly boolean[]>(() => TABS.map((_, tabIndex) => tabIndex === 0));
+  const [hrefs] = useState(() => {
     const screenHref = buildHref(here.name, here.params);
-    const tabOptions: Record<string, TabDescriptor<ContactTab>> = {};
-    const sceneOptions: Record<string, TabDescriptor<ContactTab>> = {};
-    for (const tab of TABS) {
-      tabOptions[tab.key] = { href: screenHref === undefined ? undefined : `${screenHref}/${tab.key}`, label: renderLabel, labelText: tab.key };
-      sceneOptions[tab.key] = { sceneStyle: tabStyles.scene };
-    }
-    return { tabOptions, sceneOptions };
+    return TABS.map((tab) => (screenHref === undefined ? undefined : `${screenHref}/${tab.key}`));
   });
-  const navigationState: NavigationState<ContactTab> = { index, routes: TABS };
+  const choose = (tabIndex: number) => {
+    setIndex(tabIndex);
+    setShown((was) => (was[tabIndex] === true ? was : was.map((isShown, k) => isShown || k === tabIndex)));
+  };
 
   return (
-    // The tabs span the app's column: knowing its width, the tab view draws the tab in front at
-    // once instead of first at no width and again once it has measured itself.
-    <TabView
-      navigationState={navigationState}
-      onIndexChange={setIndex}
-      renderScene={renderScene}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          options={options.tabOptions}
-          direction={direction}
-          activeColor={WHITE}
-          inactiveColor={WHITE}
-          indicatorStyle={tabStyles.indicator}
-          style={tabStyles.tabBar}
-        />
-      )}
-      initialLayout={{ width: currentColumn().width }}
-      lazy
-      swipeEnabled={false}
-      animationEnabled={false}
-      direction={direction}
-      options={options.sceneOptions}
-    />
+    <View style={tabStyles.tabs}>
+      <ContactTabBar index={index} hrefs={hrefs} onChoose={choose} />
+      <View style={tabStyles.scenes}>
+        {TABS.map((tab, tabIndex) =>
+          shown[tabIndex] === true ? (
+            <View key={tab.key} style={tabIndex === index ? tabStyles.scene : tabStyles.hiddenScene}>
+              <ContactList listKey={tab.listKey} />
+            </View>
+          ) : null,
+        )}
+      </View>
+    </View>
   );
 }
 
-// As the screen opens, its header and search field are drawn first, with the room the tabs will
-// fill left empty; the tabs follow in a second draw, in slices that leave the page free in
-// between. When the contacts asked for as the user tapped through to the screen come in
-// meanwhile, the tabs are drawn with their rows at once.
-//
+// The longest the tabs wait for the contacts before they are drawn with their dots.
+export const TABS_WAIT_MS = 150;
+
+// Whether the tabs are drawn yet. As the screen opens, its header and search field are drawn
+// first, with the room the tabs will fill left empty. The tabs follow in one draw as the contacts
+// asked for as the user tapped through to the screen come in (or fail), with their rows at once;
+// if that takes longer than a moment, they are drawn with their dots until it does. (Drawn while
+// the answer was on its way, the tabs were drawn again for it, and a draw of them left for later
+// was set aside and begun again each time another change came first: the request's own state, a
+// photo loaded.) Drawn again after a search, the tabs are drawn at once.
+function useTabsDrawn(waitsForContacts: boolean): boolean {
+  const isLoading = useAppSelector((state) => state.chat.conversationLoading);
+  const list = useAppSelector((state) => state.chat.converstaionList);
+  const failure = useAppSelector((state) => state.chat.conversationListFailure);
+  const [atOpen] = useState({ list, failure });
+  const [isWaitOver, setWaitOver] = useState(false);
+  const [isDrawn, setDrawn] = useState(!waitsForContacts);
+  useEffect(() => {
+    if (!waitsForContacts) return;
+    const timer = setTimeout(() => setWaitOver(true), TABS_WAIT_MS);
+    return () => clearTimeout(timer);
+    // Only as the tabs are first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const isAnswered = !isLoading && (list !== atOpen.list || failure !== atOpen.failure);
+  // Once drawn, the tabs stay: a later request shows its dots in the tab itself.
+  if (!isDrawn && (isAnswered || isWaitOver)) setDrawn(true);
+  return isDrawn || isAnswered || isWaitOver;
+}
+
 // While a chat or another screen is in front, the tabs are kept as they are, hidden and asleep:
-// out of sight the tab view would measure itself at no size and draw itself again for it (and
-// once more on the way back), and the lists would follow every change of the messaging slice, all
-// while the chat in front is being drawn.
-function KeptContactTabs() {
+// out of sight the lists would measure themselves at no size (and again on the way back), and
+// follow every change of the messaging slice, all while the chat in front is being drawn.
+function KeptContactTabs({ waitsForContacts }: { waitsForContacts: boolean }) {
   const styles = useStyles();
   const isFocused = useIsFocused();
-  const isDrawn = useDeferredValue(true, false);
+  const isDrawn = useTabsDrawn(waitsForContacts);
   return (
     <Activity mode={isFocused ? 'visible' : 'hidden'}>
       {isDrawn ? <ContactTabs /> : <View style={styles.tab} />}
@@ -144,14 +193,22 @@ function KeptContactTabs() {
   );
 }
 
-// It takes no props: the screen around it, drawn again as the user types a search, leaves it be.
+// Its one prop changes only with a search: the screen around it, drawn again as the user types a
+// search, leaves it be.
 export default memo(KeptContactTabs);
 
 const tabStyles = StyleSheet.create({
-  label: { textAlign: 'center', fontSize: 14, margin: 4, backgroundColor: 'transparent' },
-  tabBar: { backgroundColor: PRIMARY_COLOR },
-  indicator: { backgroundColor: WHITE, height: 1 },
-  scene: { backgroundColor: TRANSPARENT },
+  tabs: { flex: 1, overflow: 'hidden' },
+  tabBar: { zIndex: 1, backgroundColor: PRIMARY_COLOR, boxShadow: '0 1px 1px rgba(0, 0, 0, 0.1)' },
+  indicatorBox: { position: 'absolute', top: 0, start: 0, end: 0, bottom: 0 },
+  indicator: { position: 'absolute', start: 0, bottom: 0, width: `${100 / TABS.length}%`, height: 1, backgroundColor: WHITE },
+  tabRow: { flexDirection: 'row' },
+  tab: { flex: 1, backgroundColor: 'transparent', cursor: 'pointer' },
+  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+  label: { color: WHITE, textAlign: 'center', fontSize: 14, margin: 4, backgroundColor: 'transparent' },
+  scenes: { flex: 1 },
+  scene: { flex: 1, backgroundColor: TRANSPARENT },
+  hiddenScene: { display: 'none' },
 });
 
 const useStyles = sizedStyles(() => ({

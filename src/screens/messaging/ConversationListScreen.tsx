@@ -54,6 +54,8 @@ export default function ConversationListScreen() {
   const [searchText, setSearchText] = useState('');
   const [hits, setHits] = useState<Hits | null>(null);
   const [isShowingTabs, setShowingTabs] = useState(true);
+  // Until a search has shown its hits, the tabs are those drawn as the screen opened.
+  const [isOpening, setOpening] = useState(true);
   // A search message stays about a second, less than the bar's own time.
   const searchMessage = useScreenMessage(SEARCH_MESSAGE_MS);
   const contactsMessage = useFailureMessage(useAppSelector((state) => state.chat.conversationListFailure));
@@ -103,7 +105,10 @@ export default function ConversationListScreen() {
     const text = latestText.current;
     // A search set off before the field was emptied still goes out, but an empty field keeps
     // the tabs.
-    if (text !== '') setShowingTabs(false);
+    if (text !== '') {
+      setShowingTabs(false);
+      setOpening(false);
+    }
     const url = buildUrl(SEARCH_USERS, [], [
       ['search_name', text],
       ['user_id', ownId],
@@ -137,7 +142,7 @@ export default function ConversationListScreen() {
   const shownHits = hits !== null && hits.text === searchText ? hits.answer : null;
 
   const searchArea = isShowingTabs ? (
-    <ContactTabs />
+    <ContactTabs waitsForContacts={isOpening} />
   ) : searchRequest.isLoading ? (
     <View style={styles.dots}>
       <DotsIndicator count={6} color={WHITE} testID="search-loading" />

@@ -23,6 +23,7 @@ import { noticeTap } from '../dashboard/NotificationScreen';
 import { SEARCH_DELAY_MS, searchOutcome } from './ConversationListScreen';
 import { SCROLL_DELAY_MS } from './ConversationView';
 import { ContactRow, useContactRowHeight } from './ContactRow';
+import { TABS_WAIT_MS } from './ContactTabs';
 import { contactRows } from './MessagesScreen';
 import { messageTime } from './messageTime';
 
@@ -271,6 +272,41 @@ describe('opening the Messages screen', () => {
 
     expect(await screen.findByTestId('contact-student-9')).toBeOnTheScreen();
     expect(server.requests.filter((request) => request.url === contactsPath)).toHaveLength(1);
+  });
+});
+
+describe('the contact tabs as the Messages screen opens', () => {
+  const contactsPath = `${GET_CONVERSATION_LIST}?user_id=61&role=admin`;
+  const contacts = { status: 'success', data: { student: [{ id: 9, name: 'Nisha Sharma' }], guardian: [], admin: [] } };
+
+  async function openHolding() {
+    answerDashboardFocus(server);
+    await renderApp({ preloadedState: signedInAs(teacher), isPastLaunch: true });
+    const reply = server.hold({ url: contactsPath });
+    await fireEvent.press(screen.getByTestId('tile-messages'));
+    return reply;
+  }
+
+  test('a reply within a moment is drawn with the tabs, with no dots before the rows', async () => {
+    const reply = await openHolding();
+    expect(screen.getByTestId('search-input')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'Student' })).not.toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(TABS_WAIT_MS - 50));
+    await act(async () => reply.answerJson(contacts));
+
+    expect(screen.getByTestId('contact-student-9')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Student' })).toBeSelected();
+    expect(screen.queryByTestId('contacts-student-loading')).not.toBeOnTheScreen();
+  });
+
+  test('a slow reply: the tabs show their dots after a moment, then the rows; a failure says why', async () => {
+    const reply = await openHolding();
+    await act(() => jest.advanceTimersByTime(TABS_WAIT_MS));
+    expect(screen.getByTestId('contacts-student-loading')).toBeOnTheScreen();
+    await act(async () => reply.fail());
+
+    expect(screen.queryByTestId('contacts-student-loading')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('retry-contacts-student')).toBeOnTheScreen();
   });
 });
 
