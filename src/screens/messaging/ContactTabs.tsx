@@ -1,4 +1,4 @@
-import { Activity, memo, useEffect, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text } from '@react-navigation/elements';
 import { useIsFocused, useLinkBuilder, useRoute } from '@react-navigation/native';
@@ -72,7 +72,8 @@ type ContactTabBarProps = { index: number; hrefs: readonly (string | undefined)[
 // shadow below, the three labels in white on tabs of equal width, and a white line one unit high
 // under the tab in front. Each tab is a link to the screen's address and the tab's name; a plain
 // click changes the tab in place, a click with a modifier key is the browser's.
-function ContactTabBar({ index, hrefs, onChoose }: ContactTabBarProps) {
+// Drawn again only when the tab in front changes.
+const ContactTabBar = memo(function ContactTabBar({ index, hrefs, onChoose }: ContactTabBarProps) {
   return (
     <View style={tabStyles.tabBar}>
       <View pointerEvents="none" style={tabStyles.indicatorBox}>
@@ -102,7 +103,7 @@ function ContactTabBar({ index, hrefs, onChoose }: ContactTabBarProps) {
       </View>
     </View>
   );
-}
+});
 
 // A click the page should take: the main button, no modifier key (those open the link elsewhere).
 function isPlainClick(event: GestureResponderEvent): boolean {
@@ -119,7 +120,9 @@ function isPlainClick(event: GestureResponderEvent): boolean {
 // Only the tab in front is drawn: a tab's list is drawn when the tab is first shown and then kept,
 // hidden, while another tab is in front. No swipe between tabs and no transition. A back press is
 // the screen's to take (to the dashboard), not a way back to the first tab.
-function ContactTabs() {
+// Drawn again only for its own state: the gate around it is drawn again as the request's state
+// changes and as the screen gains and loses focus.
+const ContactTabs = memo(function ContactTabs() {
   const { buildHref } = useLinkBuilder();
   const here = useRoute();
   const [index, setIndex] = useState(0);
@@ -128,10 +131,10 @@ function ContactTabs() {
     const screenHref = buildHref(here.name, here.params);
     return TABS.map((tab) => (screenHref === undefined ? undefined : `${screenHref}/${tab.key}`));
   });
-  const choose = (tabIndex: number) => {
+  const choose = useCallback((tabIndex: number) => {
     setIndex(tabIndex);
     setShown((was) => (was[tabIndex] === true ? was : was.map((isShown, k) => isShown || k === tabIndex)));
-  };
+  }, []);
 
   return (
     <View style={tabStyles.tabs}>
@@ -147,10 +150,10 @@ function ContactTabs() {
       </View>
     </View>
   );
-}
+});
 
 // The longest the tabs wait for the contacts before they are drawn with their dots.
-export const TABS_WAIT_MS = 150;
+export const TABS_WAIT_MS = 300;
 
 // Whether the tabs are drawn yet. As the screen opens, its header and search field are drawn
 // first, with the room the tabs will fill left empty. The tabs follow in one draw as the contacts
