@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Image, Text } from 'react-native';
+import { Text } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchClock } from '@/app/launchClock';
 import { noteLaunchDrawn } from '@/app/laterCode';
+import { Picture } from '@/ui/Picture';
 import { LOGO_SOURCE } from '@/ui/logo';
 import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -22,7 +23,7 @@ export default function LaunchView() {
 
   return (
     <LinearGradient colors={[GRADIENT1, GRADIENT2, GRADIENT3]} style={styles.container} testID="launch-screen">
-      <Image source={LOGO_SOURCE} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
+      <Picture source={LOGO_SOURCE} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
       {/* Android draws under its navigation bar, so the credit line keeps clear of it. */}
       <Text style={[styles.credit, { marginBottom: hp(2) + insets.bottom }]}>Powered by Sarvik Technology</Text>
     </LinearGradient>

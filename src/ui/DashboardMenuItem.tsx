@@ -1,8 +1,9 @@
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { kebabCase } from '@/base/text';
 import { CountBadge, withNewCount } from '@/ui/CountBadge';
+import { Picture } from '@/ui/Picture';
 import { WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
@@ -28,7 +29,7 @@ export function DashboardMenuItem({ onPress, image, text, bgColor, badge = 0, te
       testID={id}
     >
       <View style={styles.column}>
-        <Image source={image} style={styles.icon} resizeMode="contain" testID={`${id}-icon`} />
+        <Picture source={image} style={styles.icon} resizeMode="contain" testID={`${id}-icon`} />
         <Text style={styles.text}>{text}</Text>
       </View>
       <View style={styles.badge}>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { Picture } from '@/ui/Picture';
 import { images } from '@/ui/images';
 import { PRIMARY_COLOR, SHADOW, WHITE, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -54,7 +55,7 @@ export const Header = memo(function Header({
         style={styles.left}
         testID={`${testID}-left-button`}
       >
-        <Image
+        <Picture
           source={leftImage}
           style={[styles.icon, { width: leftWidth, height: leftHeight }]}
           resizeMode="contain"
@@ -81,7 +82,7 @@ export const Header = memo(function Header({
           style={styles.right}
           testID={`${testID}-right-button`}
         >
-          <Image
+          <Picture
             source={rightImage}
             style={[styles.icon, { width: rightWidth, height: rightHeight }]}
             resizeMode="contain"

@@ -1,7 +1,8 @@
-import { Image, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import type { ImageSourcePropType, ReturnKeyTypeOptions } from 'react-native';
 import type { Ref } from 'react';
 
+import { Picture } from '@/ui/Picture';
 import { DARK_GREY, GREY, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
@@ -35,7 +36,7 @@ export function Input({
   const styles = useStyles();
   return (
     <View style={styles.row}>
-      {image !== undefined ? <Image source={image} style={styles.icon} resizeMode="contain" /> : null}
+      {image !== undefined ? <Picture source={image} style={styles.icon} resizeMode="contain" /> : null}
       <TextInput
         ref={inputRef}
         // User names and passwords are typed exactly as the school issued them.

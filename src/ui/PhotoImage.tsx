@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/ui/images';
+import { Picture } from '@/ui/Picture';
 import { WHITE } from '@/ui/theme';
 
 export type PhotoImageProps = {
@@ -26,7 +27,7 @@ export function PhotoImage({ image, width, height, borderRadius = 0, testID = 'p
   return (
     <View style={[styles.frame, frame]} testID={testID}>
       {isLoaded ? null : (
-        <Image source={images.DEFAULT_IMAGE} style={[StyleSheet.absoluteFill, frame]} testID={`${testID}-default`} />
+        <Picture source={images.DEFAULT_IMAGE} style={[StyleSheet.absoluteFill, frame]} testID={`${testID}-default`} />
       )}
       {isRemote ? (
         <Image

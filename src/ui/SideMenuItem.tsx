@@ -1,5 +1,6 @@
-import { Image, Pressable, Text, type ImageSourcePropType } from 'react-native';
+import { Pressable, Text, type ImageSourcePropType } from 'react-native';
 
+import { Picture } from '@/ui/Picture';
 import { DARK_GREY, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
@@ -15,7 +16,7 @@ export function SideMenuItem({ image, text, onPress, testID }: SideMenuItemProps
   const styles = useStyles();
   return (
     <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
-      <Image source={image} style={styles.icon} resizeMode="contain" />
+      <Picture source={image} style={styles.icon} resizeMode="contain" />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );

@@ -46,3 +46,5 @@ export { BoxedField } from '@/ui/BoxedField';
 export type { BoxedFieldProps } from '@/ui/BoxedField';
 export { CountBadge, badgeText, withNewCount } from '@/ui/CountBadge';
 export type { CountBadgeProps } from '@/ui/CountBadge';
+export { Picture } from '@/ui/Picture';
+export type { PictureProps } from '@/ui/Picture';

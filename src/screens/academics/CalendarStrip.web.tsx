@@ -1,11 +1,11 @@
 import { useContext, useMemo, useState } from 'react';
-import { Image, PanResponder, Pressable, Text, View } from 'react-native';
+import { PanResponder, Pressable, Text, View } from 'react-native';
 import { Calendar, CalendarContext, type DateData } from 'react-native-calendars';
 import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
 import headerStyles from 'react-native-calendars/src/calendar/header/style';
 import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
 
-import { TouchReach } from '@/ui';
+import { Picture, TouchReach } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -24,7 +24,7 @@ function Arrow({ direction, onPress, testID }: ArrowProps) {
   const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={direction === 'left' ? 'Previous week' : 'Next week'} onPress={onPress} testID={testID}>
-      <Image source={direction === 'left' ? images.LEFT_ARROW : images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />
+      <Picture source={direction === 'left' ? images.LEFT_ARROW : images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />
       <TouchReach />
     </Pressable>
   );
@@ -41,7 +41,7 @@ function MonthHeader({ month, addMonth, theme, testID }: CalendarHeaderProps) {
     <View testID={testID}>
       <View style={style.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Previous month" onPress={() => addMonth?.(-1)} style={style.arrow} testID={`${testID}.leftArrow`}>
-          <Image source={images.LEFT_ARROW} style={styles.arrow} resizeMode="contain" />
+          <Picture source={images.LEFT_ARROW} style={styles.arrow} resizeMode="contain" />
         </Pressable>
         <View style={style.headerContainer}>
           <Text style={style.monthText} testID={`${testID}.title`}>
@@ -49,7 +49,7 @@ function MonthHeader({ month, addMonth, theme, testID }: CalendarHeaderProps) {
           </Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Next month" onPress={() => addMonth?.(1)} style={style.arrow} testID={`${testID}.rightArrow`}>
-          <Image source={images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />
+          <Picture source={images.RIGHT_ARROW} style={styles.arrow} resizeMode="contain" />
         </Pressable>
       </View>
       <View style={style.week} aria-hidden>

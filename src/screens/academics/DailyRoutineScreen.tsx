@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { displayText, type ServerRecord } from '@/api/read';
 import type { DrawerParamList } from '@/base/navigation/types';
 import { useAppSelector } from '@/state/hooks';
-import { DotsIndicator, PickerBand, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { DotsIndicator, PickerBand, Picture, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -136,7 +136,7 @@ export default function DailyRoutineScreen() {
         ) : null}
         <PickerBand style={styles.band}>
           <View style={styles.today}>
-            <Image source={images.CALENDAR} style={styles.icon} resizeMode="contain" />
+            <Picture source={images.CALENDAR} style={styles.icon} resizeMode="contain" />
             <Text style={styles.todayText} testID="daily-routine-today">
               {today}
             </Text>

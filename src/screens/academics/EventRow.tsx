@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
+import { Picture } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -24,7 +25,7 @@ export const EventRow = memo(function EventRow({ event, testID = 'event-row' }: 
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.when}>
-        <Image source={images.CALENDAR} style={styles.icon} resizeMode="contain" />
+        <Picture source={images.CALENDAR} style={styles.icon} resizeMode="contain" />
         <Text style={styles.date}>{content.startDate}</Text>
         <Text style={styles.time}>{content.startTime}</Text>
       </View>

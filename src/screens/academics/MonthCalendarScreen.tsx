@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
-import { Image, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { dateText } from '@/platform/dateText';
 import { useAppSelector } from '@/state/hooks';
-import { ScreenFrame } from '@/ui';
+import { Picture, ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -51,7 +51,7 @@ export default function MonthCalendarScreen() {
 
 function ArrowImage({ source }: { source: (typeof images)['LEFT_ARROW'] }) {
   const styles = useStyles();
-  return <Image source={source} style={styles.arrow} resizeMode="contain" />;
+  return <Picture source={source} style={styles.arrow} resizeMode="contain" />;
 }
 
 const useStyles = sizedStyles(() => ({

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { asId, type ServerRecord } from '@/api/read';
@@ -7,7 +7,7 @@ import NavigationService from '@/base/NavigationService';
 import { getAssignmentList, showAlertPopUp } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, studentEntries } from '@/state/session';
-import { ScreenFrame } from '@/ui';
+import { Picture, ScreenFrame } from '@/ui';
 import { APPROVED_GREEN, BORDER_GREY, DARK_GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WAITING_ORANGE, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
@@ -48,7 +48,7 @@ function AssignmentCard({ assignment, index, onPress }: AssignmentCardProps) {
           {isBlocked(assignment.is_blocked) ? <Text style={styles.closed}>CLOSED</Text> : null}
         </View>
         {state !== undefined ? (
-          <Image
+          <Picture
             source={state.icon}
             style={[styles.icon, { tintColor: tint }]}
             resizeMode="contain"

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, STUDY_MATERIAL_DOWNLOAD_URL } from '@/api/endpoints';
@@ -8,7 +8,7 @@ import { openDownload } from '@/platform/openDownload';
 import { getStudyMaterialsList, getSubjectListStudyMaterialsAndAssignment } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { studentEntries } from '@/state/session';
-import { Card, ScreenFrame, TouchReach } from '@/ui';
+import { Card, Picture, ScreenFrame, TouchReach } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -43,7 +43,7 @@ function MaterialCard({ material, index }: { material: ServerRecord; index: numb
           style={styles.download}
           testID={`material-download-${index}`}
         >
-          <Image source={images.DOWNLOAD} style={styles.downloadIcon} resizeMode="contain" />
+          <Picture source={images.DOWNLOAD} style={styles.downloadIcon} resizeMode="contain" />
           <TouchReach />
         </TouchableOpacity>
       </View>

@@ -1,6 +1,6 @@
-import { Image, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
-import { TouchReach } from '@/ui';
+import { Picture, TouchReach } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, MUTED_TEXT, NOTICE_TITLE_RED, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -30,7 +30,7 @@ export function UploadArea({ file, onPickDocument, onTakePicture, onRemove }: Up
           style={styles.pickButton}
           testID="upload-pick-document"
         >
-          <Image source={images.UPLOAD} style={styles.pickIcon} resizeMode="contain" />
+          <Picture source={images.UPLOAD} style={styles.pickIcon} resizeMode="contain" />
         </TouchableOpacity>
         <Text style={styles.or}>OR</Text>
         <Text style={styles.hint}>Capture from your camera and upload directly.</Text>
@@ -41,7 +41,7 @@ export function UploadArea({ file, onPickDocument, onTakePicture, onRemove }: Up
           style={styles.pickButton}
           testID="upload-take-picture"
         >
-          <Image source={images.CAMERA} style={styles.pickIcon} resizeMode="contain" />
+          <Picture source={images.CAMERA} style={styles.pickIcon} resizeMode="contain" />
         </TouchableOpacity>
       </View>
     );
@@ -57,13 +57,13 @@ export function UploadArea({ file, onPickDocument, onTakePicture, onRemove }: Up
         style={styles.remove}
         testID="upload-remove"
       >
-        <Image source={images.CROSS} style={styles.removeIcon} resizeMode="contain" />
+        <Picture source={images.CROSS} style={styles.removeIcon} resizeMode="contain" />
         <TouchReach />
       </TouchableOpacity>
       {isPicture ? (
-        <Image source={{ uri: file.uri }} style={styles.picture} resizeMode="contain" testID="upload-picture" />
+        <Picture source={{ uri: file.uri }} style={styles.picture} resizeMode="contain" testID="upload-picture" />
       ) : (
-        <Image source={images.DOCUMENT} style={styles.document} resizeMode="contain" testID="upload-document" />
+        <Picture source={images.DOCUMENT} style={styles.document} resizeMode="contain" testID="upload-document" />
       )}
       {file.name !== '' ? (
         <Text style={styles.name} testID="upload-name">

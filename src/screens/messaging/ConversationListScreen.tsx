@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { buildUrl, SEARCH_USERS } from '@/api/endpoints';
@@ -8,7 +8,7 @@ import { asRecord, asRecordList, type ServerRecord } from '@/api/read';
 import { getConversationList } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { ownUserId, sessionRole } from '@/state/session';
-import { DotsIndicator, Input, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
+import { DotsIndicator, Input, Picture, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { GREY, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -168,7 +168,7 @@ export default function ConversationListScreen() {
           hitSlop={slopFor(26, 26)}
           testID="conversation-list-back"
         >
-          <Image source={images.BACK_ARROW} style={styles.back} resizeMode="contain" />
+          <Picture source={images.BACK_ARROW} style={styles.back} resizeMode="contain" />
           <TouchReach />
         </TouchableOpacity>
         <View style={styles.searchBox}>
@@ -183,7 +183,7 @@ export default function ConversationListScreen() {
               hitSlop={slopFor(18, 18)}
               testID="search-cancel"
             >
-              <Image source={images.CANCEL_IMAGE} style={styles.cancel} resizeMode="contain" />
+              <Picture source={images.CANCEL_IMAGE} style={styles.cancel} resizeMode="contain" />
               <TouchReach />
             </TouchableOpacity>
           ) : null}

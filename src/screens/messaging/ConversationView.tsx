@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
-  Image,
   Keyboard,
   KeyboardAvoidingView,
   LayoutAnimation,
@@ -16,7 +15,7 @@ import {
 
 import type { ServerRecord } from '@/api/read';
 import { OutboxBubble, type ShownItem } from '@/screens/common/outbox';
-import { DotsIndicator, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
+import { DotsIndicator, Picture, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -251,7 +250,7 @@ const WriteBar = memo(function WriteBar({ text, isSending, onChangeText, onSend,
             hitSlop={slopFor(wp(9), wp(9))}
             testID={`${testID}-send`}
           >
-            <Image source={images.SEND_BUTTON} style={styles.sendIcon} resizeMode="contain" />
+            <Picture source={images.SEND_BUTTON} style={styles.sendIcon} resizeMode="contain" />
             <TouchReach />
           </TouchableOpacity>
         )}
@@ -301,7 +300,7 @@ export function ConversationView({
     <ScreenFrame headerText={title} onLeftMenupressed={onBack} rightImage={rightImage} rightLabel={rightLabel} onRightMenuPressed={onRightPress} rightWidth={22} rightHeight={22} testID={testID} headerTestID={`${testID}-header`}>
       <KeyboardAvoidingView style={styles.body} behavior="padding">
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Refresh" onPress={onRefresh} style={styles.refresh} testID={`${testID}-refresh`}>
-          <Image source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
+          <Picture source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
         </TouchableOpacity>
         <MessageList
           messages={messages}

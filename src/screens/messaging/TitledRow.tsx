@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Text, TouchableOpacity, View, type ImageSourcePropType, Image } from 'react-native';
+import { Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { CountBadge, withNewCount } from '@/ui';
+import { CountBadge, Picture, withNewCount } from '@/ui';
 import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
@@ -36,7 +36,7 @@ export const TitledRow = memo(function TitledRow({ title, text, onPress, footnot
         <View style={styles.footnotes}>
           {footnotes.map((note, index) => (
             <View key={index} style={styles.footnote}>
-              <Image source={note.icon} style={styles.icon} resizeMode="contain" />
+              <Picture source={note.icon} style={styles.icon} resizeMode="contain" />
               <Text style={styles.footnoteText}>{note.text}</Text>
             </View>
           ))}

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { Image, Platform, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { openUrl } from '@/platform/urlOpener';
 import { getAboutUsData } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
+import { Picture, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -26,7 +26,7 @@ function BarButton({ image, label, address, testID }: BarButtonProps) {
   const styles = useStyles();
   return (
     <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={() => open(address)} hitSlop={slopFor(30, 30)} testID={testID}>
-      <Image source={image} style={styles.barIcon} resizeMode="contain" />
+      <Picture source={image} style={styles.barIcon} resizeMode="contain" />
       <TouchReach />
     </TouchableOpacity>
   );
@@ -66,7 +66,7 @@ export default function AboutScreen() {
           style={styles.mapBox}
           testID="about-map"
         >
-          <Image source={images.MAP} style={styles.mapIcon} resizeMode="contain" />
+          <Picture source={images.MAP} style={styles.mapIcon} resizeMode="contain" />
         </TouchableOpacity>
         <View style={styles.bar}>
           <BarButton image={images.GLOBE} label="Web site" address={links.web} testID="about-web" />
@@ -90,7 +90,7 @@ export default function AboutScreen() {
               hitSlop={slopFor(64, 40)}
               testID={`about-${social.name}`}
             >
-              <Image source={social.image} style={styles.socialIcon} resizeMode="contain" />
+              <Picture source={social.image} style={styles.socialIcon} resizeMode="contain" />
               <TouchReach />
             </TouchableOpacity>
           ))}

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Platform, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Platform, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import type { ServerRecord } from '@/api/read';
 import { openUrl } from '@/platform/urlOpener';
 import { getYouTubeVideos } from '@/state/actions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { Input, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
+import { Input, Picture, RetryPanel, ScreenFrame, ScreenMessage } from '@/ui';
 import { images } from '@/ui/images';
 import { DARK_GREY, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -92,7 +92,7 @@ export default function YouTubeVideosScreen() {
             testID={`video-row-${playlistId(item)}`}
           >
             <Text style={styles.title}>{typeof item.title === 'string' ? item.title : ''}</Text>
-            <Image source={images.YOUTUBE} style={styles.icon} resizeMode="contain" />
+            <Picture source={images.YOUTUBE} style={styles.icon} resizeMode="contain" />
           </TouchableOpacity>
         )}
         testID="videos-list"

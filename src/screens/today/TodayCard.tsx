@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { getJson } from '@/api/http';
 import { displayText, type ServerRecord } from '@/api/read';
@@ -13,7 +13,7 @@ import {
 import NavigationService from '@/base/NavigationService';
 import type { RouteName } from '@/base/navigation/routes';
 import { VehicleMap } from '@/platform/VehicleMap';
-import { DotsIndicator, RetryPanel } from '@/ui';
+import { DotsIndicator, Picture, RetryPanel } from '@/ui';
 import { images } from '@/ui/images';
 import { BORDER_GREY, DARK_GREY, GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
@@ -80,9 +80,9 @@ function Part({ title, icon, opens, onOpen, isLoading, failures, testID, childre
         testID={`${testID}-open`}
       >
         <View style={styles.partTitleRow}>
-          <Image source={icon} style={styles.partIcon} resizeMode="contain" />
+          <Picture source={icon} style={styles.partIcon} resizeMode="contain" />
           <Text style={styles.partTitle}>{title}</Text>
-          <Image source={images.RIGHT_ARROW} style={styles.chevron} resizeMode="contain" />
+          <Picture source={images.RIGHT_ARROW} style={styles.chevron} resizeMode="contain" />
         </View>
         {children}
       </TouchableOpacity>

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { useAppSelector } from '@/state/hooks';
-import { ScreenFrame } from '@/ui';
+import { Picture, ScreenFrame } from '@/ui';
 import { images } from '@/ui/images';
 import { PullRefresh } from '@/ui/PullRefresh';
 import { DARK_GREY, MUTED_TEXT, PRIMARY_COLOR, WHITE, hp, wp } from '@/ui/theme';
@@ -56,7 +56,7 @@ export default function TodayScreen() {
             style={styles.refresh}
             testID="today-refresh"
           >
-            <Image source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
+            <Picture source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
             <Text style={styles.refreshText}>Refresh</Text>
           </TouchableOpacity>
         </View>

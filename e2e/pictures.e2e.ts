@@ -1,0 +1,77 @@
+// The app's own pictures (icons, the empty photo) are drawn by the app's light picture on the web:
+// on screen from the first frame with their tint, and never watched for their size, which cost a
+// layout of the page per picture as a screen opened.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { baseUrl, openPhone, signIn, type Session } from './browser';
+
+type Watched = { __watched: string[] };
+
+describe('the app’s own pictures', () => {
+  let session: Session;
+
+  before(async () => {
+    session = await openPhone();
+    // Every element the page asks the browser to report size changes of, by test id or tag.
+    await session.context.addInitScript(() => {
+      const watched: string[] = [];
+      Object.defineProperty(window, '__watched', { value: watched });
+      const observe = ResizeObserver.prototype.observe;
+      ResizeObserver.prototype.observe = function (this: ResizeObserver, target: Element, options?: ResizeObserverOptions) {
+        watched.push(target.getAttribute('data-testid') ?? target.tagName);
+        observe.call(this, target, options);
+      };
+    });
+    const { page } = session;
+    await page.goto(baseUrl);
+    await page.getByText('Greetings from').waitFor();
+    await signIn(page, 'teacher', 'teacher123');
+    await page.getByTestId('menu-grid').waitFor();
+  });
+
+  after(async () => {
+    await session.close();
+  });
+
+  test('the Messages screen draws the contacts’ empty photos and its tinted icons, and measures none of them', async () => {
+    const { page } = session;
+    await page.evaluate(() => ((window as unknown as Watched).__watched.length = 0));
+    await page.getByTestId('tile-messages').click();
+    const photos = page.locator('[data-testid^="contact-student-"] [data-testid="photo-image-default"]');
+    await photos.first().waitFor();
+
+    // Each picture is its box's background, with the hidden image beside it loaded.
+    const drawn = await photos.evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const layer = box.firstElementChild as HTMLElement;
+        const image = box.querySelector('img') as HTMLImageElement;
+        return { background: getComputedStyle(layer).backgroundImage, src: image.getAttribute('src') };
+      }),
+    );
+    assert.ok(drawn.length > 1, 'several contact rows are drawn');
+    for (const { background, src } of drawn) {
+      assert.match(background, /default_image\.[0-9a-f]+\.png/);
+      assert.ok(src !== null && background.includes(src), `the hidden image shows the same picture: ${src}`);
+    }
+
+    // The tinted icons (the white back arrow, the grey magnifier): each layer's filter names a
+    // filter of its own, which floods the picture with the icon's colour.
+    const tints = await page.getByTestId('conversation-list').evaluate((screen) =>
+      Array.from(screen.querySelectorAll<HTMLElement>('[style*="background-image"]'))
+        .filter((layer) => getComputedStyle(layer).filter.startsWith('url('))
+        .map((layer) => {
+          const id = /url\("?#([^")]+)"?\)/.exec(getComputedStyle(layer).filter)?.[1] ?? '';
+          const isBack = layer.closest('[data-testid="conversation-list-back"]') !== null;
+          return { id, isBack, flood: document.getElementById(id)?.querySelector('feFlood')?.getAttribute('flood-color') ?? null };
+        }),
+    );
+    assert.ok(tints.length >= 2, `the back arrow and the magnifier are tinted: ${JSON.stringify(tints)}`);
+    assert.equal(new Set(tints.map((tint) => tint.id)).size, tints.length, 'each icon has its own filter');
+    for (const tint of tints) assert.ok(tint.flood !== null, `filter ${tint.id} exists`);
+    assert.equal(tints.find((tint) => tint.isBack)?.flood, '#fff');
+
+    const watched = await page.evaluate(() => (window as unknown as Watched).__watched);
+    assert.ok(!watched.includes('photo-image-default'), `no empty photo is measured: ${watched.join(', ')}`);
+  });
+});
