@@ -30,13 +30,15 @@ export function bundledPicture(source: ImageProps['source']): Bundled | null {
 type Light = { picture: Bundled; tint: string | undefined; resizeMode: LightResize };
 type LightResize = 'cover' | 'contain' | 'stretch';
 
+// The props the light picture draws as react-native-web's image would; any other (load or layout
+// events, a default picture, blur, a role of its own…) is left to that image.
+const LIGHT_PROPS = new Set(['source', 'style', 'resizeMode', 'tintColor', 'testID', 'accessibilityLabel', 'aria-label', 'pointerEvents']);
+
 // What the light picture draws for `props`, or null when react-native-web's image must draw it.
 export function lightPicture(props: ImageProps): Light | null {
-  const { source, onLoad, onLoadStart, onLoadEnd, onError, onLayout, defaultSource, blurRadius, loadingIndicatorSource } = props;
-  if ([onLoad, onLoadStart, onLoadEnd, onError, onLayout, defaultSource, loadingIndicatorSource].some((given) => given != null)) {
-    return null;
-  }
-  if (blurRadius) return null;
+  const given = props as Record<string, unknown>;
+  if (Object.keys(given).some((name) => given[name] !== undefined && !LIGHT_PROPS.has(name))) return null;
+  const { source } = props;
   const picture = bundledPicture(source);
   if (picture === null) return null;
   const flat = (StyleSheet.flatten(props.style) ?? {}) as ImageStyle & { filter?: unknown; shadowOffset?: unknown };
