@@ -18,7 +18,7 @@ const TextAncestorContext: Context<boolean> = require('react-native-web/dist/exp
 type Bundled = { uri: string; width: number; height: number };
 
 // A picture of the catalogue, as the web build hands it to the code: its address and size.
-export function bundledPicture(source: ImageProps['source']): Bundled | null {
+function bundledPicture(source: ImageProps['source']): Bundled | null {
   if (typeof source !== 'object' || source === null || Array.isArray(source)) return null;
   const { uri, width, height } = source as Partial<Bundled>;
   if (typeof uri !== 'string' || typeof width !== 'number' || typeof height !== 'number') return null;
@@ -35,7 +35,7 @@ type LightResize = 'cover' | 'contain' | 'stretch';
 const LIGHT_PROPS = new Set(['source', 'style', 'resizeMode', 'tintColor', 'testID', 'accessibilityLabel', 'aria-label', 'pointerEvents']);
 
 // What the light picture draws for `props`, or null when react-native-web's image must draw it.
-export function lightPicture(props: ImageProps): Light | null {
+function lightPicture(props: ImageProps): Light | null {
   const given = props as Record<string, unknown>;
   if (Object.keys(given).some((name) => given[name] !== undefined && !LIGHT_PROPS.has(name))) return null;
   const { source } = props;
