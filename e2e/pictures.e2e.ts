@@ -1,6 +1,6 @@
 // The app's own pictures (icons, the empty photo) are drawn by the app's light picture on the web:
 // on screen from the first frame with their tint, and never watched for their size, which cost a
-// layout of the page per picture as a screen opened.
+// layout of the page per picture as a screen opened. The screens' gradient background likewise.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -73,5 +73,28 @@ describe('the app’s own pictures', () => {
 
     const watched = await page.evaluate(() => (window as unknown as Watched).__watched);
     assert.ok(!watched.includes('photo-image-default'), `no empty photo is measured: ${watched.join(', ')}`);
+  });
+
+  test('every screen’s gradient runs from top to bottom, the screen behind too, and is never measured', async () => {
+    const { page } = session;
+    await page.evaluate(() => ((window as unknown as Watched).__watched.length = 0));
+    if (!(await page.getByTestId('conversation-list').isVisible())) {
+      await page.getByTestId('tile-messages').click();
+      await page.getByTestId('conversation-list').waitFor();
+    }
+    await page.locator('[data-testid^="contact-student-"]').first().waitFor();
+    // The Messages screen in front, the dashboard's frame kept behind it, out of sight: measured,
+    // a hidden frame had no size and its gradient turned sideways (90deg) until it was shown again.
+    const frames = await page.evaluate(() =>
+      ['conversation-list', 'screen-frame'].map((id) => {
+        const frame = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+        return { id, background: frame === null ? null : getComputedStyle(frame).backgroundImage };
+      }),
+    );
+    for (const { id, background } of frames) {
+      assert.equal(background, 'linear-gradient(rgb(249, 234, 98), rgb(255, 253, 232), rgb(255, 255, 255))', `${id}'s background`);
+    }
+    const watched = await page.evaluate(() => (window as unknown as Watched).__watched);
+    assert.ok(!watched.includes('conversation-list'), `the screen's frame is not measured: ${watched.join(', ')}`);
   });
 });

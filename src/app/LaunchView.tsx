@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchClock } from '@/app/launchClock';
 import { noteLaunchDrawn } from '@/app/laterCode';
+import { Gradient } from '@/ui/Gradient';
 import { Picture } from '@/ui/Picture';
 import { LOGO_SOURCE } from '@/ui/logo';
 import { GRADIENT1, GRADIENT2, GRADIENT3, DARK_GREY, hp, wp } from '@/ui/theme';
@@ -22,11 +22,11 @@ export default function LaunchView() {
   }, []);
 
   return (
-    <LinearGradient colors={[GRADIENT1, GRADIENT2, GRADIENT3]} style={styles.container} testID="launch-screen">
+    <Gradient colors={[GRADIENT1, GRADIENT2, GRADIENT3]} style={styles.container} testID="launch-screen">
       <Picture source={LOGO_SOURCE} style={styles.logo} resizeMode="contain" accessibilityLabel="School logo" />
       {/* Android draws under its navigation bar, so the credit line keeps clear of it. */}
       <Text style={[styles.credit, { marginBottom: hp(2) + insets.bottom }]}>Powered by Sarvik Technology</Text>
-    </LinearGradient>
+    </Gradient>
   );
 }
 

@@ -1,10 +1,10 @@
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { installFocusRing } from '@/ui/focusRing';
+import { Gradient } from '@/ui/Gradient';
 import { Header } from '@/ui/Header';
 import type { HeaderProps } from '@/ui/Header';
 import { GRADIENT1, GRADIENT2, GRADIENT3 } from '@/ui/theme';
@@ -44,11 +44,11 @@ export function ScreenFrame({
   const hasHeader = header.headerText !== undefined || header.onLeftMenupressed !== undefined;
 
   return (
-    <LinearGradient colors={GRADIENT} style={styles.frame} testID={testID}>
+    <Gradient colors={GRADIENT} style={styles.frame} testID={testID}>
       {hasSpacer ? <View style={{ height: statusBarHeight }} testID={`${testID}-status-bar-spacer`} /> : null}
       {hasHeader ? <Header {...header} testID={headerTestID} /> : null}
       <View style={styles.content}>{children}</View>
-    </LinearGradient>
+    </Gradient>
   );
 }
 
