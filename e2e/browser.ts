@@ -64,6 +64,19 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByTestId('login-button').click();
 }
 
+// Empties the app's storage as the browser's own settings do, with no page of the app open: the
+// page is left first (the app writes what it held as it goes), then the storage of `appUrl`'s
+// origin is cleared. The page is left on a blank page.
+export async function clearAppStorage(page: Page, appUrl: string): Promise<void> {
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(appUrl).origin, storageTypes: 'local_storage' });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 // The stored copy of the store as one text, a record of per-slice JSON texts, put together from
 // the entries the app keeps in the page's storage; the empty text when there is no whole copy.
 export async function storedCopy(page: Page): Promise<string> {

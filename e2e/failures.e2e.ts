@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPhone, signIn, type Session } from './browser';
+import { clearAppStorage, openPhone, signIn, type Session } from './browser';
 import { startServer, type DemoServer } from './demoServer';
 import { setFault, type FaultSwitch } from './walk/servers';
 
@@ -95,8 +95,7 @@ describe('a failure says why and Try again brings the data', () => {
     await fault({ kind: 'off' });
     await phone.context.setOffline(false);
     await phone.context.clearCookies();
-    await page.goto(server.baseUrl);
-    await page.evaluate(() => window.localStorage.clear());
+    await clearAppStorage(page, server.baseUrl);
     await page.goto(server.baseUrl);
     await visible(page, 'login-username').waitFor({ timeout: 20000 });
     await signIn(page, username, PASSWORDS[username]);

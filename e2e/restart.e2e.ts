@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPhone, signIn, type Session } from './browser';
+import { clearAppStorage, openPhone, signIn, type Session } from './browser';
 import { startServer, type DemoServer } from './demoServer';
 import { settle, visible, watchPage, type PageWatch } from './walk/page';
 import { setFault } from './walk/servers';
@@ -68,7 +68,7 @@ describe('a restart while a request is under way', () => {
     await assertNothingWaits(page, watch);
     await signIn(page, 'student', 'student123');
     await visible(page, 'menu-grid').waitFor();
-    await page.evaluate(() => window.localStorage.clear());
+    await clearAppStorage(page, baseUrl);
   });
 
   test('mid save of the attendance: the roster opens again with its buttons', async () => {
@@ -86,7 +86,7 @@ describe('a restart while a request is under way', () => {
     await visible(page, 'attendance-row-1').waitFor();
     await assertNothingWaits(page, watch);
     await visible(page, 'attendance-save').waitFor();
-    await page.evaluate(() => window.localStorage.clear());
+    await clearAppStorage(page, baseUrl);
   });
 
   test('mid upload of an assignment answer: the answer can be sent again', async () => {
@@ -103,6 +103,6 @@ describe('a restart while a request is under way', () => {
     await visible(page, 'assignment-0').click();
     await visible(page, 'submission-submit').waitFor();
     await assertNothingWaits(page, watch);
-    await page.evaluate(() => window.localStorage.clear());
+    await clearAppStorage(page, baseUrl);
   });
 });

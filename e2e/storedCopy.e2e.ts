@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { storedSlices } from '../src/app/storageFormat';
 import { STORAGE_KEY } from '../src/app/storageKey';
 
-import { baseUrl, openPhone, signIn, type Session } from './browser';
+import { baseUrl, clearAppStorage, openPhone, signIn, type Session } from './browser';
 import { visible, watchPage, type PageWatch } from './walk/page';
 
 type Copy = Record<string, Record<string, unknown>>;
@@ -66,9 +66,8 @@ describe('a stored copy whose index names a field in 1e8 parts', () => {
   ] as const) {
     test(`in ${name}: the app starts on the ${expected === 'dashboard' ? 'dashboard, signed in' : 'login screen'}, and writes a sound copy`, async () => {
       const { page } = session;
+      await clearAppStorage(page, baseUrl);
       await page.goto(baseUrl);
-      await page.evaluate(() => window.localStorage.clear());
-      await page.reload();
       await page.getByText('Greetings from').waitFor();
       await signIn(page, 'student', 'student123');
       await visible(page, 'menu-grid').waitFor();
@@ -86,9 +85,8 @@ describe('a stored copy whose index names a field in 1e8 parts', () => {
 
   test('in every field: the app starts on the login screen', async () => {
     const { page } = session;
+    await clearAppStorage(page, baseUrl);
     await page.goto(baseUrl);
-    await page.evaluate(() => window.localStorage.clear());
-    await page.reload();
     await page.getByText('Greetings from').waitFor();
     await signIn(page, 'student', 'student123');
     await visible(page, 'menu-grid').waitFor();

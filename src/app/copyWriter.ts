@@ -289,7 +289,9 @@ export function copyWriter(storage: CopyStorage, { isShared, whole, isVital = ()
       running ??= drain();
       return running;
     },
+    // After the write under way, which would otherwise name its fields again once they are gone.
     async removeAll(): Promise<void> {
+      await running?.catch(() => {});
       const known = placements ?? (await readPlacements(new Map()));
       placements = new Map();
       await storage.removeItem(STORAGE_KEY);

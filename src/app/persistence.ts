@@ -27,6 +27,7 @@ import {
   type StoredIndex,
 } from '@/app/storageFormat';
 import { PERSIST_KEY, STORAGE_KEY } from '@/app/storageKey';
+import { quietSaves, type WriteTiming } from '@/app/quietSaves';
 import { sessionKeeper } from '@/platform/sessionKeeper';
 import { endedAuth } from '@/state/auth/reducer';
 import { sessionUserKey } from '@/state/session';
@@ -279,15 +280,17 @@ function isSessionField(id: string): boolean {
 
 // Each restored slice replaces the initial one whole (redux-persist's default merge, one level
 // deep); slices the copy does not hold keep their initial value. `onShortOfRoom` hears when
-// storage refused a write: the copy then keeps the session and what else fits.
+// storage refused a write: the copy then keeps the session and what else fits. With `timing`,
+// each write waits for a quiet moment of the page (see quietSaves).
 export function persistConfig(
   storage: CopyStorage,
   sharing: CopySharing = { kind: 'alone' },
   onShortOfRoom?: () => void,
+  timing?: WriteTiming,
 ): PersistConfig<RootState> {
   const keeper = copyKeeper(storage, sharing, isAppField, { isVital: isSessionField, onShortOfRoom });
   // What redux-persist hands over without serialising: each slice as the store holds it.
-  const save = (staged: unknown) => {
+  const saveNow = (staged: unknown) => {
     if (!isRecord(staged)) return Promise.resolve();
     const state: Record<string, Record<string, unknown>> = {};
     for (const key of SLICE_KEYS) {
@@ -296,10 +299,17 @@ export function persistConfig(
     }
     return keeper.save(state);
   };
+  const later = timing === undefined ? undefined : quietSaves(saveNow, timing);
+  const save = later?.save ?? saveNow;
+  // What waits is written before the copy goes, so that no write lands after the removal.
+  const remove = () => {
+    later?.flush();
+    return keeper.removeAll();
+  };
   const copyStorage: Storage = {
     getItem: (key: string) => storage.getItem(key),
     setItem: (key: string, value: unknown) => (key === STORAGE_KEY ? save(value) : storage.setItem(key, value)),
-    removeItem: (key: string) => (key === STORAGE_KEY ? keeper.removeAll() : storage.removeItem(key)),
+    removeItem: (key: string) => (key === STORAGE_KEY ? remove() : storage.removeItem(key)),
   };
   return {
     key: PERSIST_KEY,

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { persistStore } from 'redux-persist';
 
 import App from '@/app/App';
+import { copyTiming } from '@/app/copyTiming';
 import { launchClock } from '@/app/launchClock';
 import { noteLaunchShell } from '@/app/launchShell';
 import { loadLaterApp } from '@/app/laterCode';
@@ -27,6 +28,8 @@ export function startApp(): void {
     void store.dispatch(startOutbox());
     onConnectionBack(() => void store.dispatch(retryOutbox()));
   });
+  // A change made just before the page goes is handed to the copy then, not a moment later.
+  copyTiming()?.whenLeaving(() => void persistor.flush());
   // The push channel's code runs at the first sign-in, or once the app is drawn (App).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   resumePushOnSignIn(store, () => (require('@/platform/push') as typeof import('@/platform/push')).resume());

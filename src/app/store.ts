@@ -13,7 +13,9 @@ import {
 import type { PersistPartial } from 'redux-persist/es/persistReducer';
 
 import type { CopySharing } from '@/app/copySharing';
+import type { WriteTiming } from '@/app/quietSaves';
 import { originSharing } from '@/app/copyTabs';
+import { copyTiming } from '@/app/copyTiming';
 import { persistConfig } from '@/app/persistence';
 import { storageFullNotice } from '@/app/storageFull';
 import { connectSession } from '@/app/session';
@@ -28,6 +30,10 @@ export type StoreOptions = {
   // How the copy in that storage is shared with other runs of the app (the other tabs of a web
   // origin); a storage a test brings is its own unless the test says otherwise.
   sharing?: CopySharing;
+  // When the copy is written: for the app's own storage, as the platform has it (a browser waits
+  // for a quiet moment); a storage a test brings is written as the state changes unless the test
+  // says otherwise.
+  timing?: WriteTiming;
   // While developing, Redux Toolkit checks every action for mutated state and values that cannot
   // be stored, and warns when a check takes longer than this.
   devCheckWarnAfterMs?: number;
@@ -39,14 +45,14 @@ const PERSIST_ACTIONS = [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER];
 // The reducer reads and writes storage only once `persistStore` has been called on the store
 // (the app's entry does that for the one app store); until then it hands every action straight
 // to the slices, which is what tests want.
-export function makeStore({ preloadedState, storage, sharing, devCheckWarnAfterMs = 32 }: StoreOptions = {}) {
+export function makeStore({ preloadedState, storage, sharing, timing, devCheckWarnAfterMs = 32 }: StoreOptions = {}) {
   // persistReducer's typing asks for a whole state up front, but it passes a partial one on to
   // combineReducers like any other, so missing slices take their initial value.
   const storageFull = storageFullNotice();
   const config =
     storage === undefined
-      ? persistConfig(AsyncStorage, sharing ?? originSharing(), storageFull.report)
-      : persistConfig(storage, sharing, storageFull.report);
+      ? persistConfig(AsyncStorage, sharing ?? originSharing(), storageFull.report, timing ?? copyTiming())
+      : persistConfig(storage, sharing, storageFull.report, timing);
   const reducer = persistReducer(config, rootReducer) as Reducer<
     RootState,
     UnknownAction,
