@@ -1,5 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
+import { MESSAGE_MS } from '../../src/state/timedMessage';
+
 // What one browser page did while the walk drove it: uncaught errors and the school-server
 // requests still waiting for an answer.
 export type PageWatch = {
@@ -70,6 +72,9 @@ export async function isShown(page: Page, selector: string): Promise<boolean> {
 }
 
 const BUSY = '[role="progressbar"]:visible';
+// A screen's indicator may turn on while its error message shows (the roster's does, until the
+// message goes): only one turning for longer than that, with no request out, is a dead end.
+const IDLE_BUSY_LIMIT_MS = MESSAGE_MS + 1000;
 
 export type Settled = 'quiet' | 'still turning';
 
@@ -91,7 +96,7 @@ export async function settle(page: Page, watch: PageWatch, limitMs: number): Pro
     }
     if (isBusy && !isWaiting) {
       idleBusySince ??= now;
-      if (now - idleBusySince >= 2000) return 'still turning';
+      if (now - idleBusySince >= IDLE_BUSY_LIMIT_MS) return 'still turning';
     } else {
       idleBusySince = undefined;
     }
