@@ -1,6 +1,7 @@
 // When the stored copy is written. Each write waits for a quiet moment of the page, so that it
 // never holds up a screen being opened or a list being drawn: one that comes after the changes
-// have stopped for a while. The changes made meanwhile go into that one write. Whenever the page may be going away, what waits is written at once.
+// have stopped for a while. The changes made meanwhile go into that one write. Whenever the page
+// may be going away, what waits is written at once.
 export type WriteTiming = {
   // Runs `work` once, at the page's next quiet moment, for changes waiting since `since` (a time
   // of `now`); gives a function that calls it off. Each new change calls it again.
