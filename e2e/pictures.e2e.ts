@@ -1,6 +1,7 @@
 // The app's own pictures (icons, the empty photo) are drawn by the app's light picture on the web:
 // on screen from the first frame with their tint, and never watched for their size, which cost a
 // layout of the page per picture as a screen opened. The screens' gradient background likewise.
+// The busy indicators swell by the page's own animations, with none of the app's code per frame.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -96,5 +97,73 @@ describe('the app’s own pictures', () => {
     }
     const watched = await page.evaluate(() => (window as unknown as Watched).__watched);
     assert.ok(!watched.includes('conversation-list'), `the screen's frame is not measured: ${watched.join(', ')}`);
+  });
+});
+
+type Frames = { __frames: { count: number } };
+
+describe('the busy dots', () => {
+  let session: Session;
+
+  before(async () => {
+    session = await openPhone();
+    // How often the page's code asks for the next frame.
+    await session.context.addInitScript(() => {
+      const frames = { count: 0 };
+      Object.defineProperty(window, '__frames', { value: frames });
+      const ask = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        frames.count += 1;
+        return ask(callback);
+      };
+    });
+    const { page } = session;
+    await page.goto(baseUrl);
+    await page.getByText('Greetings from').waitFor();
+    await signIn(page, 'teacher', 'teacher123');
+    await page.getByTestId('menu-grid').waitFor();
+  });
+
+  after(async () => {
+    await session.close();
+  });
+
+  test('swell in turn while the contacts are on their way, by the page’s animations alone', async () => {
+    const { page } = session;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api-coversation-user-list*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('tile-messages').click();
+    const dots = page.locator('[data-testid="contacts-student-loading"] > div');
+    await dots.first().waitFor();
+    await page.waitForTimeout(200);
+
+    const read = () =>
+      dots.evaluateAll((shapes) =>
+        shapes.map((shape) => ({
+          size: new DOMMatrix(getComputedStyle(shape).transform).a,
+          running: shape.getAnimations().filter((animation) => animation.playState === 'running').length,
+        })),
+      );
+    const framesBefore = await page.evaluate(() => (window as unknown as Frames).__frames.count);
+    const first = await read();
+    await page.waitForTimeout(450);
+    const second = await read();
+    const framesAsked = (await page.evaluate(() => (window as unknown as Frames).__frames.count)) - framesBefore;
+    release();
+    await page.locator('[data-testid^="contact-student-"]').first().waitFor();
+
+    assert.equal(first.length, 6);
+    for (const shape of [...first, ...second]) {
+      assert.equal(shape.running, 1, 'each dot runs an animation of its own');
+      assert.ok(shape.size >= 0.5 && shape.size <= 1, `a dot is between half and full size: ${shape.size}`);
+    }
+    // A cycle is 1.2 s, a dot's turn 0.2 s: 450 ms later another dot is the one swelling.
+    const largest = (shapes: { size: number }[]) => shapes.reduce((best, shape, index) => (shape.size > shapes[best].size ? index : best), 0);
+    assert.notEqual(largest(first), largest(second), `another dot swells: ${JSON.stringify([first, second])}`);
+    assert.equal(framesAsked, 0, 'the page’s code asked for no frame while the dots turned');
   });
 });
