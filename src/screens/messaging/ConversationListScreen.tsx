@@ -16,6 +16,7 @@ import { sizedStyles } from '@/ui/sizedStyles';
 import { useServerData } from '@/screens/common/useServerData';
 import { useFailureMessage, useScreenMessage } from '../useScreenMessage';
 import ContactTabs from './ContactTabs';
+import { prepareMessageTimes } from './messageTime';
 import { ContactRecordList } from './ContactRecordList';
 
 export const SEARCH_DELAY_MS = 1000;
@@ -87,6 +88,8 @@ export default function ConversationListScreen() {
   };
 
   useEffect(() => cancelScheduled, []);
+  // The chats opened from here show a time on every bubble.
+  useEffect(prepareMessageTimes, []);
 
   useFocusEffect(
     useCallback(() => {

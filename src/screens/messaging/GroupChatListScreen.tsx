@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ScrollView } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
@@ -13,6 +13,7 @@ import { hp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
 
+import { prepareMessageTimes } from './messageTime';
 import { TitledRow } from './TitledRow';
 
 export default function GroupChatListScreen() {
@@ -34,6 +35,8 @@ export default function GroupChatListScreen() {
   }, [dispatch, role, ownId]);
 
   useFocusEffect(loadGroups);
+  // The group chats opened from here show a time on every bubble.
+  useEffect(prepareMessageTimes, []);
 
   const groups = asRecordList(groupListDatas);
 

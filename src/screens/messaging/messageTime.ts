@@ -14,6 +14,16 @@ function timeFormat(locale: string | undefined): Intl.DateTimeFormat {
   return format;
 }
 
+// A page makes its first time format far more slowly still: the browser readies the locale's data
+// then (some 25 ms on a fast computer, several times that on a slow phone). The screens that lead
+// to a chat make the format when the page is next idle, so that the chat's first bubbles find it.
+export function prepareMessageTimes(): void {
+  if (formats.has(undefined)) return;
+  const make = () => void timeFormat(undefined).format(0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
+  else setTimeout(make, 0);
+}
+
 // The time of day of a message's `updated_at` ("2024-04-15 14:07:09", local time) in the
 // phone's own format, hours and minutes as a phone's clock shows them ("2:07 PM", "14:07");
 // empty when the text is not such a date and time.

@@ -509,4 +509,28 @@ describe('message time', () => {
   ])('%p in %s shows %p, without seconds', (updatedAt, locale, expected) => {
     expect(messageTime(updatedAt, locale).replace(/\s/g, ' ')).toBe(expected);
   });
+
+  test('the phone’s own format is made ahead once the page is idle, and the bubbles then make none', () => {
+    jest.isolateModules(() => {
+      jest.useFakeTimers();
+      const made = jest.spyOn(Intl, 'DateTimeFormat');
+      try {
+        // A fresh copy of the module, holding no format yet.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const times = require('./messageTime') as typeof import('./messageTime');
+        times.prepareMessageTimes();
+        // Not while the screen that asks is being drawn.
+        expect(made).not.toHaveBeenCalled();
+        jest.runOnlyPendingTimers();
+        expect(made).toHaveBeenCalledTimes(1);
+        times.prepareMessageTimes();
+        jest.runOnlyPendingTimers();
+        expect(times.messageTime('2024-04-15 14:07:09')).not.toBe('');
+        expect(made).toHaveBeenCalledTimes(1);
+      } finally {
+        made.mockRestore();
+        jest.useRealTimers();
+      }
+    });
+  });
 });
