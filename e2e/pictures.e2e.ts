@@ -9,13 +9,24 @@ import { baseUrl, openPhone, signIn, type Session } from './browser';
 
 type Watched = { __watched: string[] };
 
+// A phone signed in as the demo teacher, on the dashboard; `watch` runs in the page before its code.
+async function teacherOnDashboard(watch: () => void): Promise<Session> {
+  const session = await openPhone();
+  await session.context.addInitScript(watch);
+  const { page } = session;
+  await page.goto(baseUrl);
+  await page.getByText('Greetings from').waitFor();
+  await signIn(page, 'teacher', 'teacher123');
+  await page.getByTestId('menu-grid').waitFor();
+  return session;
+}
+
 describe('the app’s own pictures', () => {
   let session: Session;
 
   before(async () => {
-    session = await openPhone();
     // Every element the page asks the browser to report size changes of, by test id or tag.
-    await session.context.addInitScript(() => {
+    session = await teacherOnDashboard(() => {
       const watched: string[] = [];
       Object.defineProperty(window, '__watched', { value: watched });
       const observe = ResizeObserver.prototype.observe;
@@ -24,15 +35,16 @@ describe('the app’s own pictures', () => {
         observe.call(this, target, options);
       };
     });
-    const { page } = session;
-    await page.goto(baseUrl);
-    await page.getByText('Greetings from').waitFor();
-    await signIn(page, 'teacher', 'teacher123');
-    await page.getByTestId('menu-grid').waitFor();
   });
 
   after(async () => {
     await session.close();
+  });
+
+  test('the login form is not measured as the login screen is drawn', async () => {
+    // A browser moves the page for its keyboard itself: the form's body keeps no size of its own.
+    const watched = await session.page.evaluate(() => (window as unknown as Watched).__watched);
+    assert.ok(!watched.includes('login-form'), `the login form is not measured: ${watched.join(', ')}`);
   });
 
   test('the Messages screen draws the contacts’ empty photos and its tinted icons, and measures none of them', async () => {
@@ -106,9 +118,8 @@ describe('the busy dots', () => {
   let session: Session;
 
   before(async () => {
-    session = await openPhone();
     // How often the page's code asks for the next frame.
-    await session.context.addInitScript(() => {
+    session = await teacherOnDashboard(() => {
       const frames = { count: 0 };
       Object.defineProperty(window, '__frames', { value: frames });
       const ask = window.requestAnimationFrame.bind(window);
@@ -117,11 +128,6 @@ describe('the busy dots', () => {
         return ask(callback);
       };
     });
-    const { page } = session;
-    await page.goto(baseUrl);
-    await page.getByText('Greetings from').waitFor();
-    await signIn(page, 'teacher', 'teacher123');
-    await page.getByTestId('menu-grid').waitFor();
   });
 
   after(async () => {

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
+import { FlatList, Platform, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
+
+import { KeyboardRoom } from '@/platform/KeyboardRoom';
 
 // The style every row of a sheet carries. In the browser a row is drawn and laid out on its own
 // (CSS containment): a tap that changes one row, or its height, then redraws that row and moves
@@ -30,7 +32,7 @@ export function ClassSheet<T>({ rows, rowKey, renderRow, header, footer, windowS
     if (isEndShown) list.current?.scrollToEnd({ animated: true });
   }, [isEndShown]);
   return (
-    <KeyboardAvoidingView style={styles.body} behavior="padding">
+    <KeyboardRoom style={styles.body} behavior="padding">
       <FlatList
         ref={list}
         data={rows}
@@ -44,7 +46,7 @@ export function ClassSheet<T>({ rows, rowKey, renderRow, header, footer, windowS
         windowSize={windowSize}
         testID={testID}
       />
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import {
@@ -11,6 +11,7 @@ import {
   showSnackBar,
   verifyPasswordChanged,
 } from '@/state/actions';
+import { KeyboardRoom } from '@/platform/KeyboardRoom';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { sessionRole, sessionUsername } from '@/state/session';
 import { BarsIndicator, Button, CardSection, Input, ScreenFrame, ScreenMessage } from '@/ui';
@@ -60,7 +61,7 @@ export default function ChangePasswordScreen() {
   return (
     <ScreenFrame headerText="Change Password" onLeftMenupressed={() => navigation.goBack()}>
       {/* Edge to edge on Android the window no longer shrinks for the keyboard, so pad there too. */}
-      <KeyboardAvoidingView style={styles.form} behavior="padding" testID="change-password-form">
+      <KeyboardRoom style={styles.form} behavior="padding" testID="change-password-form">
         <CardSection style={styles.row}>
           <Input
             testID="old-password"
@@ -111,7 +112,7 @@ export default function ChangePasswordScreen() {
             </Button>
           )}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
       <ScreenMessage visible={snackBarVisible} message={error} />
     </ScreenFrame>
   );

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Text, TextInput, View } from 'react-native';
+import { Keyboard, Text, TextInput, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { SCHOOL_NAME } from '@/base/config';
+import { KeyboardRoom } from '@/platform/KeyboardRoom';
 import { askToExitApp } from '@/platform/confirm';
 import { useHardwareBack } from '@/platform/backHandler';
 import * as push from '@/platform/push';
@@ -49,7 +50,7 @@ export default function LoginScreen() {
   return (
     <ScreenFrame alwaysShowStatusBarSpacer>
       {/* Padding on Android too: drawn edge to edge, the window no longer shrinks for the keyboard. */}
-      <KeyboardAvoidingView style={styles.container} behavior="padding" testID="login-form">
+      <KeyboardRoom style={styles.container} behavior="padding" testID="login-form">
         <View style={styles.block}>
           <View style={styles.greeting}>
             <Text style={styles.greetingText}>Greetings from</Text>
@@ -114,7 +115,7 @@ export default function LoginScreen() {
             </View>
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
       <ScreenMessage visible={showSnackBar} message={error} />
     </ScreenFrame>
   );

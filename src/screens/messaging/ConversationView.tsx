@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Keyboard,
-  KeyboardAvoidingView,
   LayoutAnimation,
   Text,
   TextInput,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { ServerRecord } from '@/api/read';
+import { KeyboardRoom } from '@/platform/KeyboardRoom';
 import { OutboxBubble, type ShownItem } from '@/screens/common/outbox';
 import { DotsIndicator, Picture, RetryPanel, ScreenFrame, ScreenMessage, TouchReach, slopFor } from '@/ui';
 import { images } from '@/ui/images';
@@ -298,7 +298,7 @@ export function ConversationView({
 
   return (
     <ScreenFrame headerText={title} onLeftMenupressed={onBack} rightImage={rightImage} rightLabel={rightLabel} onRightMenuPressed={onRightPress} rightWidth={22} rightHeight={22} testID={testID} headerTestID={`${testID}-header`}>
-      <KeyboardAvoidingView style={styles.body} behavior="padding">
+      <KeyboardRoom style={styles.body} behavior="padding">
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Refresh" onPress={onRefresh} style={styles.refresh} testID={`${testID}-refresh`}>
           <Picture source={images.REFRESH} style={styles.refreshIcon} resizeMode="contain" />
         </TouchableOpacity>
@@ -319,7 +319,7 @@ export function ConversationView({
           testID={testID}
         />
         <WriteBar text={text} isSending={isSending} onChangeText={onChangeText} onSend={onSend} testID={testID} />
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
       {/* A send's notice (why it was not sent, or that it waits) comes after a failed page's. */}
       <ScreenMessage
         visible={isNoticeShown || failureMessage.isVisible}
