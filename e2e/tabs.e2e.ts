@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { storedSlices } from '../src/app/storageFormat';
 import { STORAGE_KEY } from '../src/app/storageKey';
 
-import { baseUrl, openPhone, signIn, type Session } from './browser';
+import { baseUrl, openPhone, signIn, storedCopy, type Session } from './browser';
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
@@ -54,6 +54,18 @@ async function openGroup(page: Page): Promise<void> {
   await visible(page, 'group-chat-header-title').filter({ hasText: 'Grade Seven Teachers' }).waitFor();
 }
 
+// A tab writes its stored copy at its next quiet moment, within a second of a change: a tab opened
+// in the same browser reads the session from it, so it opens once the session is written.
+async function sessionWritten(page: Page): Promise<void> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const copy = await storedCopy(page);
+    const auth = copy === '' ? undefined : (JSON.parse(copy) as Record<string, string | undefined>).auth;
+    if (auth !== undefined && (JSON.parse(auth) as { signedIn?: unknown }).signedIn === true) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the first tab never wrote its session to its stored copy');
+}
+
 describe('two tabs of one browser profile', () => {
   let session: Session;
   let first: Page;
@@ -66,6 +78,7 @@ describe('two tabs of one browser profile', () => {
     await first.getByText('Greetings from').waitFor();
     await signIn(first, 'teacher', 'teacher123');
     await first.getByTestId('menu-grid').waitFor();
+    await sessionWritten(first);
     second = await session.context.newPage();
     await second.goto(baseUrl);
     await second.getByTestId('menu-grid').waitFor();
