@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { TextInput, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 
+import { KeyboardRoom } from '@/platform/KeyboardRoom';
 import {
   changePassword,
   clearInputs,
@@ -11,7 +12,6 @@ import {
   showSnackBar,
   verifyPasswordChanged,
 } from '@/state/actions';
-import { KeyboardRoom } from '@/platform/KeyboardRoom';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { sessionRole, sessionUsername } from '@/state/session';
 import { BarsIndicator, Button, CardSection, Input, ScreenFrame, ScreenMessage } from '@/ui';
