@@ -8,7 +8,7 @@ import { ownUserId, sessionRole } from '@/state/session';
 import { hp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
-import { ContactRow, useContactRowHeight } from './ContactRow';
+import { ContactRow, useContactRowHeight, useContactRowsToFill } from './ContactRow';
 import { contactPhoto, openConversation } from './contacts';
 
 export type ContactRecordListProps = {
@@ -45,6 +45,7 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
   const session = useAppSelector((state) => state.auth.data);
   const unread = useAppSelector((state) => state.chat.unread);
   const rowHeight = useContactRowHeight();
+  const rowsToFill = useContactRowsToFill();
   // Every row has the same height, so the list places its rows without measuring each one first.
   const rowLayout = useCallback(
     (_contacts: ArrayLike<ServerRecord> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
@@ -74,6 +75,7 @@ export function ContactRecordList({ contacts, rowTestID, testID }: ContactRecord
       data={contacts}
       keyExtractor={contactKey}
       getItemLayout={rowLayout}
+      initialNumToRender={rowsToFill}
       renderItem={renderContact}
       contentContainerStyle={styles.list}
       testID={testID}

@@ -41,7 +41,14 @@ export const ContactRow = memo(function ContactRow({ name, photo, description, o
 // card, its border and padding around the photo, and the photo. The name and the line below it
 // take less height than the photo beside them (a name long enough to wrap twice aside), so a
 // list of rows can be laid out without measuring them.
-export const useContactRowHeight = sized(() => hp(1) + 2 * (1 + wp(2.5)) + wp(12));
+const rowHeight = (): number => hp(1) + 2 * (1 + wp(2.5)) + wp(12);
+export const useContactRowHeight = sized(rowHeight);
+
+// Rows enough for the first draw of a list to reach below the screen's bottom edge, whatever
+// stands above the list. A list whose last drawn row starts on the screen draws its next rows at
+// once, as soon as it learns its own height; one that reaches below draws them when the page is
+// idle, after the rows on the screen are shown.
+export const useContactRowsToFill = sized(() => Math.ceil(hp(100) / rowHeight()) + 1);
 
 const useStyles = sizedStyles(() => ({
   card: {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
-import { BackHandler, FlatList, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import {
   GET_CONVERSATION_LIST,
@@ -286,6 +286,19 @@ describe('the contact tabs as the Messages screen opens', () => {
     await fireEvent.press(screen.getByTestId('tile-messages'));
     return reply;
   }
+
+  // Its last row starting on the screen, a list draws its next rows at once, before the first
+  // ones are shown; reaching below the screen, it leaves them for the page's next idle moment.
+  test('a long tab first draws rows enough to reach below the bottom of the screen, not all of them', async () => {
+    const students = Array.from({ length: 40 }, (_, index) => ({ id: index + 1, name: `Student ${index + 1}` }));
+    const reply = await openHolding();
+    await act(async () => reply.answerJson({ status: 'success', data: { student: students, guardian: [], admin: [] } }));
+
+    const drawn = screen.getAllByTestId(/^contact-student-\d+$/).length;
+    const { result } = await renderHook(() => useContactRowHeight());
+    expect(drawn).toBeLessThan(students.length);
+    expect((drawn - 1) * result.current).toBeGreaterThan(Dimensions.get('window').height);
+  });
 
   test('a reply within a moment is drawn with the tabs, with no dots before the rows', async () => {
     const reply = await openHolding();
