@@ -14,6 +14,7 @@ import { images } from '@/ui/images';
 import { DARK_GREY, DASHBOARDCOLORS, NOTICE_TITLE_RED, WHITE, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 
+import { prepareMessageTimes } from '../messaging/messageTime';
 import { useFailureMessage } from '../useScreenMessage';
 import { greetingFor, menuFor, menuSlug, type MenuEntry } from './menus';
 import { openMenuEntry } from './openEntry';
@@ -53,6 +54,10 @@ export default function DashboardScreen() {
     // Runs once for this screen instance: coming back to the dashboard never redirects again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The chat's time format is made while the dashboard sits idle, so that it is not made in the
+  // pause between opening Messages and the contacts coming in, which is no longer a pause then.
+  useEffect(prepareMessageTimes, []);
 
   useFocusEffect(
     useCallback(() => {

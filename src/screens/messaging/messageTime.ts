@@ -15,10 +15,14 @@ function timeFormat(locale: string | undefined): Intl.DateTimeFormat {
 }
 
 // A page makes its first time format far more slowly still: the browser readies the locale's data
-// then (some 25 ms on a fast computer, several times that on a slow phone). The screens that lead
-// to a chat make the format when the page is next idle, so that the chat's first bubbles find it.
+// then (some 25 ms on a fast computer, several times that on a slow phone). The dashboard and the
+// screens that lead to a chat make the format when the page is next idle (once, whichever asks
+// first), so that the chat's first bubbles find it.
+let isAsked = false;
+
 export function prepareMessageTimes(): void {
-  if (formats.has(undefined)) return;
+  if (isAsked || formats.has(undefined)) return;
+  isAsked = true;
   const make = () => void timeFormat(undefined).format(0);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
   else setTimeout(make, 0);

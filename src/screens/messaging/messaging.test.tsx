@@ -523,7 +523,7 @@ describe('message time', () => {
     expect(messageTime(updatedAt, locale).replace(/\s/g, ' ')).toBe(expected);
   });
 
-  test('the phone’s own format is made ahead once the page is idle, and the bubbles then make none', () => {
+  test('the phone’s own format is made ahead once the page is idle, once for every ask, and the bubbles then make none', () => {
     jest.isolateModules(() => {
       jest.useFakeTimers();
       const made = jest.spyOn(Intl, 'DateTimeFormat');
@@ -532,6 +532,9 @@ describe('message time', () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const times = require('./messageTime') as typeof import('./messageTime');
         times.prepareMessageTimes();
+        // The dashboard asks, then the Messages screen: one wait for the idle moment.
+        times.prepareMessageTimes();
+        expect(jest.getTimerCount()).toBe(1);
         // Not while the screen that asks is being drawn.
         expect(made).not.toHaveBeenCalled();
         jest.runOnlyPendingTimers();
