@@ -83,4 +83,30 @@ describe('messaging between a guardian and a teacher', () => {
     await page.getByText(groupNote).waitFor();
     assert.equal(await visible(page, 'group-chat-input').inputValue(), '');
   });
+
+  test('a contact row fades while pressed, opens nothing when the press slides off, and opens its chat from the keyboard', async () => {
+    const page = guardian.page;
+    await page.goto(baseUrl);
+    await page.getByTestId('tile-messages').click();
+    await page.getByRole('tab', { name: 'Admin' }).first().click();
+    const row = page.getByRole('button', { name: /Ramesh Adhikari/ }).first();
+    const handle = await row.elementHandle();
+    const becomes = (opacity: string) =>
+      page.waitForFunction(([element, value]) => getComputedStyle(element as Element).opacity === value, [handle, opacity] as const);
+    const box = await row.boundingBox();
+    assert.ok(box !== null);
+
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await becomes('0.2');
+    await page.mouse.move(box.x + 10, box.y + box.height + 200);
+    await page.mouse.up();
+    await becomes('1');
+    assert.equal(await visible(page, 'chat-header-title').count(), 0);
+
+    await row.focus();
+    await page.keyboard.down('Enter');
+    await visible(page, 'chat-header-title').filter({ hasText: 'Ramesh Adhikari' }).waitFor();
+    await page.keyboard.up('Enter');
+  });
 });
