@@ -1,8 +1,8 @@
-import { memo, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 
 import { CountBadge, PhotoImage, withNewCount } from '@/ui';
 import { wp } from '@/ui/theme';
+import { perSheet, textClass, touchableClass, viewClass } from '@/ui/webClasses';
 
 import { useContactRowStyles, type ContactRowProps } from './contactRowStyle';
 
@@ -12,75 +12,15 @@ export { useContactRowHeight, useContactRowsToFill } from './contactRowStyle';
 // A contact list draws a screenful of these rows at once. Drawn by react-native-web's touchable,
 // view and texts, each row is some twenty components, every element's styles worked out again on
 // each draw, with a press responder and a size watcher per element. This draws the same elements
-// with the same class names (worked out once per set of styles) and the touchable's feedback:
+// with the same class names (worked out once per style sheet) and the touchable's feedback:
 // the row fades to 0.2 while pressed, with a mouse, a finger or the keyboard, and back in 0.25 s.
 
-// react-native-web turns styles into the page's class names and an inline remainder this way.
-type Resolved = [string | undefined, CSSProperties | null | undefined];
-const resolve = StyleSheet as unknown as (styles: unknown) => Resolved;
-
-// react-native-web's defaults for every view and every text, and its touchable's styles: the
-// same styles give the same CSS rules and class names.
-const defaults = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-  // Its duration is the row's own inline style, as the touchable's is.
-  touchable: { transitionProperty: 'opacity', userSelect: 'none' },
-  actionable: { cursor: 'pointer', touchAction: 'manipulation' },
-} as never) as Record<'view$raw' | 'text$raw' | 'touchable' | 'actionable', unknown>;
-
-type Classes = { card: string; lines: string; name: string; description: string };
-
-// One set per style sheet: the sheet is made once per size of the phone's column.
-const classesBySheet = new WeakMap<object, Classes>();
-
-function classesOf(styles: ReturnType<typeof useContactRowStyles>): Classes {
-  let classes = classesBySheet.get(styles);
-  if (classes === undefined) {
-    const classOf = (...parts: unknown[]) => resolve(parts)[0] ?? '';
-    classes = {
-      card: classOf(defaults.view$raw, defaults.touchable, defaults.actionable, styles.card),
-      lines: classOf(defaults.view$raw, styles.lines),
-      name: classOf(defaults.text$raw, styles.name),
-      description: classOf(defaults.text$raw, styles.description),
-    };
-    classesBySheet.set(styles, classes);
-  }
-  return classes;
-}
+const classesOf = perSheet((styles: ReturnType<typeof useContactRowStyles>) => ({
+  card: touchableClass(styles.card),
+  lines: viewClass(styles.lines),
+  name: textClass(styles.name),
+  description: textClass(styles.description),
+}));
 
 const AT_REST = { transitionDuration: '0s' } as const;
 
