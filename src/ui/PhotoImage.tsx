@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/ui/images';
 import { Picture } from '@/ui/Picture';
+import { lightDefaultPhoto } from '@/ui/photoDefault';
 import { WHITE } from '@/ui/theme';
 
 export type PhotoImageProps = {
@@ -23,6 +24,7 @@ export function PhotoImage({ image, width, height, borderRadius = 0, testID = 'p
   const isRemote = address !== '' && failedAddress !== address;
   const isLoaded = isRemote && loadedAddress === address;
   const frame = { width, height, borderRadius };
+  if (!isRemote && lightDefaultPhoto !== null) return lightDefaultPhoto(styles.frame, frame, testID);
 
   return (
     <View style={[styles.frame, frame]} testID={testID}>

@@ -18,7 +18,7 @@ const TextAncestorContext: Context<boolean> = require('react-native-web/dist/exp
 type Bundled = { uri: string; width: number; height: number };
 
 // A picture of the catalogue, as the web build hands it to the code: its address and size.
-function bundledPicture(source: ImageProps['source']): Bundled | null {
+export function bundledPicture(source: ImageProps['source']): Bundled | null {
   if (typeof source !== 'object' || source === null || Array.isArray(source)) return null;
   const { uri, width, height } = source as Partial<Bundled>;
   if (typeof uri !== 'string' || typeof width !== 'number' || typeof height !== 'number') return null;
@@ -114,3 +114,7 @@ const resizeModes = StyleSheet.create({
   cover: { backgroundSize: 'cover' } as ViewStyle,
   stretch: { backgroundSize: '100% 100%' } as ViewStyle,
 });
+
+// For the light default photo (photoDefault.web.tsx), which draws a picture's elements itself.
+export const pictureStyles = styles;
+export const coverPicture = resizeModes.cover;

@@ -53,9 +53,14 @@ const defaults = StyleSheet.create({
   oneLine: { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', wordWrap: 'normal' },
 } as never) as Record<'view$raw' | 'text$raw' | 'touchable' | 'actionable' | 'oneLine', unknown>;
 
+// An element of react-native-web's own drawing (its createElement) with `styles`.
+export function classOf(...styles: unknown[]): string {
+  return resolve(styles)[0] ?? '';
+}
+
 // A view with `styles` (a sheet's entries, in the order react-native-web's view takes them).
 export function viewClass(...styles: unknown[]): string {
-  return resolve([defaults.view$raw, ...styles])[0] ?? '';
+  return classOf(defaults.view$raw, ...styles);
 }
 
 // A touchable (react-native-web's TouchableOpacity) with `styles`.
@@ -65,7 +70,7 @@ export function touchableClass(...styles: unknown[]): string {
 
 // A text with `styles`; `isOneLine` for numberOfLines={1}.
 export function textClass(styles: unknown, isOneLine = false): string {
-  return resolve([defaults.text$raw, isOneLine ? defaults.oneLine : null, styles])[0] ?? '';
+  return classOf(defaults.text$raw, isOneLine ? defaults.oneLine : null, styles);
 }
 
 // `make` once per sheet: a sized sheet is made once per size of the phone's column.
