@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { images } from '@/ui/images';
 import { bundledPicture, coverPicture, pictureStyles } from '@/ui/Picture.web';
-import { classOf, viewClass } from '@/ui/webClasses';
+import { classOf, perSheet, viewClass } from '@/ui/webClasses';
 
 import type { DefaultPhoto } from './photoDefault';
 
@@ -11,16 +11,7 @@ import type { DefaultPhoto } from './photoDefault';
 // light picture inside it draw, without a react-native-web view for each (styles worked out on
 // every draw, a responder and a size watcher each).
 let classes: { picture: string; image: string; accessibilityImage: string } | undefined;
-const frameClasses = new WeakMap<object, string>();
-
-function frameClass(frameStyle: unknown): string {
-  const key = typeof frameStyle === 'object' && frameStyle !== null ? frameStyle : null;
-  const known = key === null ? undefined : frameClasses.get(key);
-  if (known !== undefined) return known;
-  const made = viewClass(frameStyle);
-  if (key !== null) frameClasses.set(key, made);
-  return made;
-}
+const frameClass = perSheet((frameStyle: object) => viewClass(frameStyle));
 
 export const lightDefaultPhoto: DefaultPhoto | null = (frameStyle, frame, testID) => {
   const picture = bundledPicture(images.DEFAULT_IMAGE);
@@ -29,10 +20,9 @@ export const lightDefaultPhoto: DefaultPhoto | null = (frameStyle, frame, testID
     image: viewClass(pictureStyles.image, coverPicture),
     accessibilityImage: classOf(pictureStyles.accessibilityImage$raw),
   };
-  const box = { width: frame.width, height: frame.height, borderRadius: frame.borderRadius };
   return (
-    <div className={frameClass(frameStyle)} style={box} data-testid={testID}>
-      <div className={classes.picture} style={box} data-testid={`${testID}-default`}>
+    <div className={frameClass(frameStyle)} style={frame} data-testid={testID}>
+      <div className={classes.picture} style={frame} data-testid={`${testID}-default`}>
         <div className={classes.image} style={{ backgroundImage: `url("${picture?.uri ?? ''}")` }} />
         <img alt="" draggable={false} className={classes.accessibilityImage} src={picture?.uri} />
       </div>
