@@ -1,10 +1,12 @@
 // The one-to-one chat with a long conversation, in Chromium at 412×915, signed in as the demo
 // teacher (the large school's stored session):
 // - typing: main-thread time per keystroke while the chat holds 10,000 messages, against the
-//   same in an empty conversation. The chat loads its conversation from the server each time it
-//   opens, so the 10,000 are paged in first with "Load More..." (999 pages of ten), as a user
-//   would, from a conversation of 10,010, so that "Load More..." still shows above them; then 100 characters are typed with the keyboard, each one measured by the renderer's
-//   busy time (DevTools protocol), with a long-task observer watching for tasks over 50 ms;
+//   same in an empty conversation, the two chats open side by side and typed into in turn. The
+//   chat loads its conversation from the server each time it opens, so the 10,000 are paged in
+//   first with "Load More..." (999 pages of ten), as a user would, from a conversation of 10,010,
+//   so that "Load More..." still shows above them; then 100 characters are typed with the
+//   keyboard, each one measured by the renderer's busy time (DevTools protocol), with a
+//   long-task observer watching for tasks over 50 ms;
 // - opening: time from the tap on the contact to the first drawn message bubble when the store
 //   holds 10,000 messages, against 100. The chat empties its list as it opens, in the same task
 //   as its first draw, so the held messages never reach the screen and the first bubble drawn is
@@ -89,36 +91,56 @@ type Typing = {
   pages: number;
 };
 
-async function typeInto(distDir: string, receiver: Receiver, shouldLoadAll: boolean): Promise<Typing> {
+type Typist = { phone: Phone; receiver: Receiver; pages: number; perKey: number[] };
+
+// Signed in at the login screen (the typing figure does not depend on what storage held), in the
+// chat with `receiver`, with `pages` pages of it loaded, and warmed up in its input.
+async function readyToType(phone: Phone, baseUrl: string, receiver: Receiver, pages: number): Promise<Typist> {
+  await toContacts(phone, baseUrl, true);
+  await openChat(phone, receiver);
+  const loaded = pages > 1 ? await loadPages(phone, pages) : 1;
+  await visible(phone.page, 'chat-input').click();
+  for (let key = 0; key < WARM_UP_KEYS; key += 1) await phone.page.keyboard.type('x');
+  for (let key = 0; key < WARM_UP_KEYS; key += 1) await phone.page.keyboard.press('Backspace');
+  await resetCounters(phone.page);
+  return { phone, receiver, pages: loaded, perKey: [] };
+}
+
+async function typingOf({ phone, perKey, pages }: Typist): Promise<Typing> {
+  const typed = await visible(phone.page, 'chat-input').inputValue();
+  if (typed !== TYPED) throw new Error(`the input holds "${typed}" after typing`);
+  const drawn = await renders(phone.page);
+  return {
+    perKey,
+    longTasks: await longTasks(phone.page),
+    bubblesDrawn: drawn.messageBubbles,
+    componentsDrawn: drawn.components,
+    storageMs: (await storageTime(phone.page)).ms,
+    pages,
+  };
+}
+
+// The same text typed in the empty chat and in the one holding 10,000 messages, two phones open
+// side by side and each keystroke made in both in turn (which one first alternates), so that the
+// machine's changes of pace fall on both alike.
+async function typeInBoth(distDir: string): Promise<{ empty: Typing; full: Typing }> {
   return withDemoServer(distDir, SERVER_DATA, async ({ baseUrl }) => {
-    // Signed in at the login screen: the typing figure does not depend on what storage held.
-    const phone = await openSeededPhone();
+    const phones: Phone[] = [];
     try {
-      await toContacts(phone, baseUrl, true);
-      await openChat(phone, receiver);
-      const pages = shouldLoadAll ? await loadPages(phone, HELD / 10) : 1;
-      const input = visible(phone.page, 'chat-input');
-      await input.click();
-      for (let key = 0; key < WARM_UP_KEYS; key += 1) await phone.page.keyboard.type('x');
-      for (let key = 0; key < WARM_UP_KEYS; key += 1) await phone.page.keyboard.press('Backspace');
-      await resetCounters(phone.page);
-      const perKey: number[] = [];
-      for (const character of TYPED) {
-        perKey.push(await mainThreadTimeOf(phone, () => phone.page.keyboard.type(character)));
+      phones.push(await openSeededPhone());
+      const empty = await readyToType(phones[0], baseUrl, EMPTY_CHAT, 1);
+      phones.push(await openSeededPhone());
+      const full = await readyToType(phones[1], baseUrl, LONG_CHAT, HELD / 10);
+      // The empty chat's counters start again, as it waited for the long one to load.
+      await resetCounters(empty.phone.page);
+      for (const [index, character] of [...TYPED].entries()) {
+        for (const typist of index % 2 === 0 ? [empty, full] : [full, empty]) {
+          typist.perKey.push(await mainThreadTimeOf(typist.phone, () => typist.phone.page.keyboard.type(character)));
+        }
       }
-      const typed = await input.inputValue();
-      if (typed !== TYPED) throw new Error(`the input holds "${typed}" after typing`);
-      const drawn = await renders(phone.page);
-      return {
-        perKey,
-        longTasks: await longTasks(phone.page),
-        bubblesDrawn: drawn.messageBubbles,
-        componentsDrawn: drawn.components,
-        storageMs: (await storageTime(phone.page)).ms,
-        pages,
-      };
+      return { empty: await typingOf(empty), full: await typingOf(full) };
     } finally {
-      await phone.close();
+      for (const phone of phones) await phone.close();
     }
   });
 }
@@ -183,8 +205,7 @@ async function openings(distDir: string, receiver: Receiver, held: number): Prom
 async function main(): Promise<void> {
   const { distDir, remove } = await webExport('chat');
   try {
-    const empty = await typeInto(distDir, EMPTY_CHAT, false);
-    const full = await typeInto(distDir, LONG_CHAT, true);
+    const { empty, full } = await typeInBoth(distDir);
     if (full.pages * 10 !== HELD) throw new Error(`only ${full.pages} pages were loaded`);
     const manyOpen = await openings(distDir, LONG_CHAT, HELD);
     const fewOpen = await openings(distDir, SHORT_CHAT, FEW);
