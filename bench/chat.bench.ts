@@ -91,7 +91,7 @@ type Typing = {
   pages: number;
 };
 
-type Typist = { phone: Phone; receiver: Receiver; pages: number; perKey: number[] };
+type Typist = { phone: Phone; pages: number; perKey: number[] };
 
 // Signed in at the login screen (the typing figure does not depend on what storage held), in the
 // chat with `receiver`, with `pages` pages of it loaded, and warmed up in its input.
@@ -103,7 +103,7 @@ async function readyToType(phone: Phone, baseUrl: string, receiver: Receiver, pa
   for (let key = 0; key < WARM_UP_KEYS; key += 1) await phone.page.keyboard.type('x');
   for (let key = 0; key < WARM_UP_KEYS; key += 1) await phone.page.keyboard.press('Backspace');
   await resetCounters(phone.page);
-  return { phone, receiver, pages: loaded, perKey: [] };
+  return { phone, pages: loaded, perKey: [] };
 }
 
 async function typingOf({ phone, perKey, pages }: Typist): Promise<Typing> {
