@@ -1,5 +1,6 @@
 // The app with the keyboard alone: signing in, moving about the dashboard and the drawer, the
-// dialogs, the password change's Enter, and the focus ring that shows where the keyboard is.
+// dialogs, the password change's Enter, a chat's scroll keys, and the focus ring that shows where
+// the keyboard is.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -205,6 +206,52 @@ describe('the keyboard alone', () => {
       old_password: 'not-the-password',
       new_password: 'Next-Secret-7',
     });
+  });
+
+  test('in a chat, Page Up and Home go to the older messages above, Page Down and End back to the newest below', async () => {
+    const other = await session.browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+    try {
+      await other.goto(baseUrl);
+      await other.getByTestId('login-username').waitFor({ timeout: 20000 });
+      await signIn(other, 'guardian', 'guardian123');
+      await other.locator('[data-testid="tile-messages"]:visible').click();
+      await other.getByRole('tab', { name: 'Admin' }).first().click();
+      await other.getByText('Ramesh Adhikari').first().click();
+      const bubbles = other.locator('[data-testid="chat-messages"]:visible [data-testid^="message-"]');
+      await other.locator('[data-testid="chat-load-more"]:visible').waitFor();
+      // The messages in sight, by their place in the list (0 is the newest).
+      const inSight = () =>
+        other.evaluate(() => {
+          const list = document.querySelector('[data-testid="chat-messages"]') as HTMLElement;
+          const frame = list.getBoundingClientRect();
+          const all = Array.from(list.querySelectorAll('[data-testid^="message-"]'));
+          return all.flatMap((bubble, place) => {
+            const box = bubble.getBoundingClientRect();
+            return box.bottom > frame.top && box.top < frame.bottom ? [place] : [];
+          });
+        });
+      assert.equal(Math.min(...(await inSight())), 0, 'the chat opens at its newest message');
+      // Older messages, so that the chat is taller than the screen; then a click on the newest
+      // message (brought into sight) makes the list the one the keys scroll.
+      await other.locator('[data-testid="chat-load-more"]:visible').click();
+      await other.waitForFunction(() => document.querySelectorAll('[data-testid="chat-messages"] [data-testid^="message-"]').length > 10);
+      await bubbles.first().click();
+      assert.equal(Math.min(...(await inSight())), 0);
+      await other.keyboard.press('PageUp');
+      await other.waitForTimeout(500);
+      assert.ok(Math.min(...(await inSight())) > 0, 'Page Up shows older messages: the newest goes out of sight below');
+      await other.keyboard.press('End');
+      await other.waitForTimeout(500);
+      assert.equal(Math.min(...(await inSight())), 0, 'End comes back to the newest');
+      await other.keyboard.press('Home');
+      await other.waitForTimeout(500);
+      assert.equal(Math.max(...(await inSight())), (await bubbles.count()) - 1, 'Home reaches the oldest message held');
+      await other.keyboard.press('PageDown');
+      await other.waitForTimeout(500);
+      assert.ok(Math.max(...(await inSight())) < (await bubbles.count()) - 1, 'Page Down goes down towards the newest');
+    } finally {
+      await other.close();
+    }
   });
 
   test('a roster row is one Tab stop whose arrow keys move round its three statuses, checking each', async () => {

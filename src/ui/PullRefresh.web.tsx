@@ -17,6 +17,9 @@ export type ScrollStyles = {
   scroller: StyleRecord;
   // 1 for a list read from the top; -1 for an upside-down one (a chat's), whose start is at the bottom.
   direction: 1 | -1;
+  // Where the scroll view's scrollTop is 0: its top, or its bottom for one laid out from the bottom
+  // (a reversed column, scrolled up below 0).
+  origin: 'top' | 'bottom';
 };
 
 const MARGINS = ['margin', 'marginHorizontal', 'marginVertical', 'marginTop', 'marginBottom', 'marginLeft', 'marginRight', 'marginStart', 'marginEnd'];
@@ -53,7 +56,8 @@ export function splitScrollStyle(style: StyleProp<ViewStyle>): ScrollStyles {
     }
   }
   if (flat.position === 'absolute') scroller.position = 'relative';
-  return { box, scroller, direction: isUpsideDown(flat.transform) ? -1 : 1 };
+  const isBottomUp = flat.flexDirection === 'column-reverse';
+  return { box, scroller, direction: isBottomUp || isUpsideDown(flat.transform) ? -1 : 1, origin: isBottomUp ? 'bottom' : 'top' };
 }
 
 function isInTextField(target: unknown): boolean {
@@ -64,18 +68,23 @@ function clearTextSelection(): void {
   window.getSelection()?.removeAllRanges();
 }
 
-type PullSettings = { canPull: boolean; onRefresh: (() => void) | undefined; direction: 1 | -1 };
+type PullSettings = { canPull: boolean; onRefresh: (() => void) | undefined; direction: 1 | -1; origin: 'top' | 'bottom' };
+
+// Within this of its start a scroll view counts as at it: a reversed column may stop a fraction of
+// a pixel short of 0 on a zoomed page.
+const START_SLACK_PX = 0.5;
 
 // One list's gesture: what it last heard of the list's props, the box it watches, and a responder
 // kept for the list's lifetime (one made again during a drag would start over with an empty gesture).
 function makePull(showPulled: (distance: number) => void) {
-  let settings: PullSettings = { canPull: false, onRefresh: undefined, direction: 1 };
+  let settings: PullSettings = { canPull: false, onRefresh: undefined, direction: 1, origin: 'top' };
   let box: HTMLElement | null = null;
 
   // The scroll view is the box's first element; at its start when nothing is scrolled away.
   const isAtStart = () => {
     const scroller = box?.firstElementChild;
-    return scroller instanceof HTMLElement && scroller.scrollTop <= 0;
+    if (!(scroller instanceof HTMLElement)) return false;
+    return settings.origin === 'top' ? scroller.scrollTop <= 0 : scroller.scrollTop >= -START_SLACK_PX;
   };
   const along = (dy: number) => settings.direction * dy;
   const end = () => {
@@ -121,11 +130,11 @@ function makePull(showPulled: (distance: number) => void) {
 export function PullRefresh({ refreshing, onRefresh, enabled = true, colors, tintColor, style, children }: PullRefreshProps) {
   const [pulled, setPulled] = useState(0);
   const [{ panHandlers, hear, watch }] = useState(() => makePull(setPulled));
-  const { box, scroller, direction } = splitScrollStyle(style);
+  const { box, scroller, direction, origin } = splitScrollStyle(style);
 
   useEffect(() => {
-    hear({ canPull: enabled && !refreshing && onRefresh !== undefined, onRefresh, direction });
-  }, [hear, enabled, refreshing, onRefresh, direction]);
+    hear({ canPull: enabled && !refreshing && onRefresh !== undefined, onRefresh, direction, origin });
+  }, [hear, enabled, refreshing, onRefresh, direction, origin]);
 
   const isShown = refreshing || pulled > 0;
   const offset = refreshing ? INDICATOR_REST_OFFSET_PX : indicatorOffset(pulled);

@@ -20,6 +20,7 @@ import { images } from '@/ui/images';
 import { BLACK, GREY, LIST_ODD, MUTED_TEXT, PLACEHOLDER_TEXT, PRIMARY_COLOR, PRIMARY_HIGHLIGHT, hp, wp } from '@/ui/theme';
 import { sizedStyles } from '@/ui/sizedStyles';
 import { PullRefresh } from '@/ui/PullRefresh';
+import { upsideDownList } from '@/ui/upsideDownList';
 
 import { useFailureMessage } from '../useScreenMessage';
 import { MessageBubble } from './MessageBubble';
@@ -194,11 +195,11 @@ const MessageList = memo(function MessageList({
     );
 
   return (
-    <FlatList
+    <FlatList<ServerRecord>
       ref={list}
       style={styles.messages}
       data={messages === '' ? NO_MESSAGES : messages}
-      inverted
+      {...upsideDownList}
       keyExtractor={messageKey}
       renderItem={renderMessage}
       ListFooterComponent={loadMoreLine}
