@@ -57,6 +57,15 @@ async function signInByKeyboard(page: Page, username: string, password: string):
   await page.locator('[data-testid="menu-grid"]:visible').waitFor({ timeout: 20000 });
 }
 
+// A second page of the same browser, signed in with the mouse.
+async function pageSignedInAs(session: Session, username: string, password: string): Promise<Page> {
+  const page = await session.browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+  await page.goto(baseUrl);
+  await page.getByTestId('login-username').waitFor({ timeout: 20000 });
+  await signIn(page, username, password);
+  return page;
+}
+
 describe('the keyboard alone', () => {
   let session: Session;
   let page: Page;
@@ -209,11 +218,8 @@ describe('the keyboard alone', () => {
   });
 
   test('in a chat, Page Up and Home go to the older messages above, Page Down and End back to the newest below', async () => {
-    const other = await session.browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+    const other = await pageSignedInAs(session, 'guardian', 'guardian123');
     try {
-      await other.goto(baseUrl);
-      await other.getByTestId('login-username').waitFor({ timeout: 20000 });
-      await signIn(other, 'guardian', 'guardian123');
       await other.locator('[data-testid="tile-messages"]:visible').click();
       await other.getByRole('tab', { name: 'Admin' }).first().click();
       await other.getByText('Ramesh Adhikari').first().click();
@@ -255,11 +261,8 @@ describe('the keyboard alone', () => {
   });
 
   test('a roster row is one Tab stop whose arrow keys move round its three statuses, checking each', async () => {
-    const other = await session.browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+    const other = await pageSignedInAs(session, 'teacher', 'teacher123');
     try {
-      await other.goto(baseUrl);
-      await other.getByTestId('login-username').waitFor({ timeout: 20000 });
-      await signIn(other, 'teacher', 'teacher123');
       await other.locator('[data-testid="tile-attendance"]:visible').click();
       await other.locator('[data-testid="attendance-class-picker"]:visible').selectOption({ label: 'VII-A' });
       const option = (serial: number, code: string) => other.locator(`[data-testid="attendance-row-${serial}-${code}"]:visible`);
