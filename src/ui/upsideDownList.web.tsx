@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactElement } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,6 +11,8 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import type { UpsideDownProps } from './upsideDownList';
+
 // What makes a FlatList upside down, its start (index 0) at the bottom, as a chat's. A list's own
 // `inverted` turns the scroll view and every drawn row over with a transform, and with a few dozen
 // rows drawn the browser then spends milliseconds on each frame sorting them into layers: every
@@ -21,14 +23,13 @@ import {
 // bottom. (The browser counts that distance as a negative scrollTop.)
 
 // Where a row stands, counted from the bottom of the column of rows, `columnHeight` high.
-export function fromBottom(layout: { y: number; height: number }, columnHeight: number): number {
+function fromBottom(layout: { y: number; height: number }, columnHeight: number): number {
   return columnHeight - layout.y - layout.height;
 }
 
-// The distance scrolled up from the bottom, from the browser's scrollTop (0 at the bottom, below 0
-// above it); the other way round for a scroll the list asks for.
-export const scrolledUp = (scrollTop: number): number => -scrollTop || 0;
-export const scrollTopFor = (scrolled: number): number => -scrolled || 0;
+// The browser's scrollTop (0 at the bottom, below 0 above it) and the distance scrolled up from
+// the bottom are each other's negatives: one turns into the other, either way.
+const otherWay = (offset: number): number => -offset || 0;
 
 // A row: its layout told to the list from the bottom of the column.
 function BottomUpCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<unknown>) {
@@ -76,7 +77,7 @@ const BottomUpScrollView = forwardRef<ScrollHandle, ScrollViewProps>(function Bo
   const inner = useRef<InnerScrollView>(null);
   useImperativeHandle(ref, () => {
     const handle: ScrollHandle = {
-      scrollTo: ({ x = 0, y = 0, animated = true } = {}) => inner.current?.scrollTo({ x, y: scrollTopFor(y), animated }),
+      scrollTo: ({ x = 0, y = 0, animated = true } = {}) => inner.current?.scrollTo({ x, y: otherWay(y), animated }),
       // The end of the list is its top.
       scrollToEnd: ({ animated = true } = {}) => {
         const node = inner.current?.getScrollableNode();
@@ -96,7 +97,7 @@ const BottomUpScrollView = forwardRef<ScrollHandle, ScrollViewProps>(function Bo
   const tellScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { nativeEvent } = event;
-      const contentOffset = { x: nativeEvent.contentOffset.x, y: scrolledUp(nativeEvent.contentOffset.y) };
+      const contentOffset = { x: nativeEvent.contentOffset.x, y: otherWay(nativeEvent.contentOffset.y) };
       onScroll?.({ ...event, nativeEvent: { ...nativeEvent, contentOffset } });
     },
     [onScroll],
@@ -111,12 +112,6 @@ const BottomUpScrollView = forwardRef<ScrollHandle, ScrollViewProps>(function Bo
     />
   );
 });
-
-export type UpsideDownProps = {
-  inverted: boolean;
-  renderScrollComponent?: (props: ScrollViewProps) => ReactElement<ScrollViewProps>;
-  CellRendererComponent?: (props: CellRendererProps<unknown>) => ReactElement;
-};
 
 const renderBottomUp = (props: ScrollViewProps) => <BottomUpScrollView {...props} />;
 
