@@ -1,5 +1,5 @@
 import { nextTask, runInSteps } from '@/app/steps';
-import { warmUpSteps } from '@/app/warmUp';
+import { startStepOptions, warmUpSteps } from '@/app/warmUp';
 
 // The app's code runs in steps (warmUp), then the app starts. Required, not imported, so that
 // none of it runs before its step.
@@ -7,7 +7,7 @@ nextTask(() => runInSteps([
   ...warmUpSteps,
   () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { startApp } = require('@/app/start') as typeof import('@/app/start');
-    startApp();
+    const { startSteps } = require('@/app/start') as typeof import('@/app/start');
+    runInSteps(startSteps(), startStepOptions);
   },
 ]));

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module runs when its step does */
-import type { Step } from '@/app/steps';
+import { STEP_OPTIONS, type Step, type StepOptions } from '@/app/steps';
 
 // The modules the first piece of code runs before its launch screen is drawn (the store, the
 // restore of its stored copy, the launch screen), leaves first, each run in a step of its own
@@ -20,3 +20,6 @@ export const warmUpSteps: readonly Step[] = [
   () => require('@/app/LaunchView'),
   () => require('@/app/App'),
 ];
+
+// The app's start (start.ts) runs in steps too, each in a task of its own on a slow phone.
+export const startStepOptions: StepOptions = STEP_OPTIONS;
