@@ -14,8 +14,9 @@ import { onConnectionBack } from '@/platform/connection';
 import { retryOutbox, startOutbox } from '@/state/outbox';
 import type { Step } from '@/app/steps';
 
-// The app starts in three steps, each a task of its own in the browser (on a phone they run in
-// one go, warmUp.ts), as each runs much of the code for the first time: the code after the launch
+// The app starts in three steps, which the browser runs as the start-up's other steps (steps.ts:
+// on a slow phone each is a task of its own, as each runs much of the code for the first time; on
+// a phone's app they run in one go, warmUp.ts): the code after the launch
 // screen starts loading (it loads while the stored copy is restored); the one app store is made
 // and begins restoring from the phone's storage (the restore gate waits for it); the app is drawn.
 // Once restored, what waits in the outbox goes out, and again whenever the connection comes back.
